@@ -1,0 +1,92 @@
+/**
+ * Platform facilities the app relies on, each behind an abstract class that doubles as its
+ * injection token. Phones get the Capacitor-backed implementation, the browser and desktop builds
+ * a browser implementation, and unit tests a recording fake (src/testing/fakes).
+ */
+
+export abstract class PreferencesPort {
+  abstract get(key: string): Promise<string | null>;
+  abstract set(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+  abstract clear(): Promise<void>;
+}
+
+/** Protected key-value store for secrets; on browser/desktop it lives in memory only. */
+export abstract class SecureStoragePort {
+  abstract get(key: string): Promise<string | null>;
+  abstract set(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+  abstract clear(): Promise<void>;
+}
+
+export interface DeviceInfo {
+  platform: string; // "web" | "ios" | "android" | "electron"
+  manufacturer: string;
+  name?: string;
+  model: string;
+  webViewVersion: string;
+}
+
+export abstract class DeviceInfoPort {
+  abstract getInfo(): Promise<DeviceInfo>;
+  /** Platform device identifier, or null when the platform gives none. */
+  abstract getId(): Promise<string | null>;
+  /** App version, or null when the platform gives none. */
+  abstract getAppVersion(): Promise<string | null>;
+  abstract randomUUID(): string;
+}
+
+export abstract class NetworkPort {
+  abstract isConnected(): Promise<boolean>;
+}
+
+export abstract class AnalyticsPort {
+  abstract logEvent(name: string, data?: unknown): Promise<void>;
+  abstract setUserId(id: string | null): Promise<void>;
+  abstract setUserProperties(properties: Record<string, unknown>): Promise<void>;
+  abstract setScreenName(name: string): Promise<void>;
+}
+
+export abstract class OrientationPort {
+  abstract lock(orientation: 'portrait' | 'landscape'): Promise<void>;
+  abstract isSupported(): boolean;
+}
+
+export abstract class AudioPort {
+  abstract preload(id: string, assetPath: string): Promise<void>;
+  abstract play(id: string): Promise<void>;
+}
+
+export abstract class CameraScannerPort {
+  abstract isAvailable(): Promise<boolean>;
+  /** Asks for camera permission, prompting when needed; true when granted. */
+  abstract requestPermission(): Promise<boolean>;
+  /** Starts a scan with the back camera; resolves with the decoded text, or null when none. */
+  abstract scan(): Promise<string | null>;
+  abstract stop(): Promise<void>;
+}
+
+export abstract class KeyboardPort {
+  abstract hide(): Promise<void>;
+  /** Registers a listener for the soft keyboard about to show; returns its remover. */
+  abstract onWillShow(listener: () => void): Promise<() => Promise<void>>;
+}
+
+export abstract class SplashPort {
+  abstract hide(): Promise<void>;
+}
+
+export abstract class StatusBarPort {
+  abstract setStyle(style: 'dark' | 'light'): Promise<void>;
+  abstract setBackgroundColor(color: string): Promise<void>;
+}
+
+/** Platform readiness, detection and the hardware back button. */
+export abstract class PlatformPort {
+  abstract ready(): Promise<string>;
+  abstract platformName(): string;
+  abstract isNative(): boolean;
+  abstract isPluginAvailable(name: string): boolean;
+  /** Claims the hardware back button at a priority; returns the release function. */
+  abstract onBackButton(priority: number, handler: () => void): () => void;
+}
