@@ -1,0 +1,362 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, firstValueFrom, isObservable } from 'rxjs';
+import { AppScheduler } from '../../app.scheduler';
+import { TrackingService } from '../../core/tracking/tracking.service';
+import { History, Ticket, TicketColor, TicketProvider, TicketStatus } from '../../models';
+import { stringify } from '../../utils';
+import { GatesService } from '../gates/gates.service';
+import { HistoryService } from '../history/history.service';
+import { AppLanguageService } from '../language/app-language.service';
+import { SessionsService } from '../session/sessions.service';
+import { WhitelistService } from '../whitelist/whitelist.service';
+import { TicketsApiService } from './tickets-api.service';
+import { TicketsService } from './tickets.service';
+
+/** The judgement of one reading, as the result card shows it and the history stores it. */
+export interface TicketValidationResult {
+  color: TicketColor;
+  /** When the result was built; stored in the history and sent as the validation date. */
+  date: Date;
+  message: string;
+  status: TicketStatus;
+  ticket?: Ticket;
+  isEntryMode: boolean;
+  /** The code as read, unchanged. */
+  code: string;
+}
+
+/** Server error codes that mean the ticket exists but may not enter now. */
+const NOT_VALIDATED_CODES = ['0011', '0013', '0014'];
+
+const OFFLINE_TEXT_KEYS = [
+  'ticketNotFound',
+  'ticketOutOfRange',
+  'ticketAlreadyValidated',
+  'whitelistTicket',
+  'entryNotValid',
+  'entryNotValidatedYet',
+  'wrongAccess',
+] as const;
+
+type OfflineTexts = Record<(typeof OFFLINE_TEXT_KEYS)[number], string>;
+
+/** Accepts either form of asynchronous answer that the data services give. */
+function settle<T>(value: Promise<T> | Observable<T> | T): Promise<T> {
+  return isObservable(value) ? firstValueFrom(value) : Promise.resolve(value);
+}
+
+/** True when the reading let the holder in (entry) or out (exit). */
+function isAdmitted(result: TicketValidationResult, colors: TicketColor[]): boolean {
+  const admittedStatus = result.isEntryMode ? TicketStatus.validated : TicketStatus.validatedOut;
+  return result.status === admittedStatus && colors.includes(result.color);
+}
+
+@Injectable({ providedIn: 'root' })
+export class TicketValidationService {
+  private readonly sessions = inject(SessionsService);
+  private readonly tickets = inject(TicketsService);
+  private readonly ticketsApi = inject(TicketsApiService);
+  private readonly whitelist = inject(WhitelistService);
+  private readonly gates = inject(GatesService);
+  private readonly history = inject(HistoryService);
+  private readonly language = inject(AppLanguageService);
+  private readonly scheduler = inject(AppScheduler);
+  private readonly tracking = inject(TrackingService);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  private readonly validatedQty = new BehaviorSubject<number>(0);
+
+  /** The device's count of successful validations; each read refreshes it from the history. */
+  get ticketsValidatedQty(): Observable<number> {
+    settle(this.history.getValidatedCount()).then(
+      (count) => this.validatedQty.next(Number(count) || 0),
+      // A failed count keeps the last known value.
+      () => undefined,
+    );
+    return this.validatedQty.asObservable();
+  }
+
+  incrementTicketsValidatedQty(): void {
+    this.validatedQty.next(this.validatedQty.value + 1);
+  }
+
+  validateSeveralTickets(requests: unknown[]): Promise<any> {
+    return settle(this.ticketsApi.validateTickets(requests as never));
+  }
+
+  async validateTicketOnline(code: string, isEntryMode: boolean): Promise<TicketValidationResult> {
+    const active = await settle(this.sessions.getSessions({ where: { isActive: 1 } }));
+    if (!active?.length) {
+      throw new Error('No active session to validate against');
+    }
+    const sessionId = active[0].id;
+    const ticketNotFound = await this.text('ticketNotFound');
+    const wrongAccess = await this.text('wrongAccess');
+    const result: TicketValidationResult = {
+      color: TicketColor.danger,
+      date: new Date(),
+      message: ticketNotFound,
+      status: TicketStatus.notFound,
+      ticket: undefined,
+      isEntryMode,
+      code,
+    };
+
+    const ticket = await settle(this.tickets.fetchTicket({ session_id: [sessionId], barcode: code }));
+    if (!ticket) {
+      // Not-found codes are stored outside every session, like offline ones.
+      this.saveValidationProcess(result, true, 0);
+      return result;
+    }
+    result.ticket = ticket;
+
+    if (!(await this.passesGate(ticket, sessionId))) {
+      this.setOutcome(result, TicketStatus.notFound, TicketColor.warning, wrongAccess);
+      this.saveValidationProcess(result, true, sessionId);
+      return result;
+    }
+
+    try {
+      await settle(
+        this.ticketsApi.validateTicket({
+          session_id: sessionId,
+          barcode: code,
+          validation_date: result.date.toISOString(),
+          validation_out: !isEntryMode,
+        }),
+      );
+      const status = isEntryMode ? TicketStatus.validated : TicketStatus.validatedOut;
+      if (ticket.hasRestrictions()) {
+        this.setOutcome(result, status, TicketColor.info, this.restrictionMessage(ticket));
+      } else {
+        this.setOutcome(result, status, TicketColor.success, '');
+      }
+    } catch (error) {
+      const httpStatus = error instanceof HttpErrorResponse ? error.status : 0;
+      const body = error instanceof HttpErrorResponse ? errorBody(error) : undefined;
+      if (httpStatus > 0 && body) {
+        const refused = NOT_VALIDATED_CODES.includes(String(body.code ?? ''));
+        const message = typeof body.message === 'string' ? body.message : '';
+        this.setOutcome(
+          result,
+          refused ? TicketStatus.notValidated : TicketStatus.notFound,
+          TicketColor.warning,
+          message,
+        );
+      } else if (httpStatus === 404) {
+        this.setOutcome(result, TicketStatus.notFound, TicketColor.danger, ticketNotFound);
+      } else {
+        // The server may or may not have recorded it: nothing is stored, so nothing is uploaded later.
+        this.setOutcome(result, TicketStatus.notFound, TicketColor.danger, await this.text('connError'));
+        this.tracking.exception({ description: 'Online validation error', error, data: result });
+        return result;
+      }
+    }
+    this.saveValidationProcess(result, true, sessionId);
+    return result;
+  }
+
+  async validateTicketOffline(code: string, isEntryMode: boolean): Promise<TicketValidationResult> {
+    const result: TicketValidationResult = {
+      color: '' as TicketColor,
+      date: new Date(),
+      message: '',
+      status: '' as TicketStatus,
+      ticket: undefined,
+      isEntryMode,
+      code,
+    };
+    try {
+      const texts = {} as OfflineTexts;
+      for (const key of OFFLINE_TEXT_KEYS) {
+        texts[key] = await this.text(key);
+      }
+      const ticket = await this.findOfflineTicket(code);
+      if (!ticket) {
+        this.setOutcome(result, TicketStatus.notFound, TicketColor.danger, texts.ticketNotFound);
+      } else {
+        result.ticket = ticket;
+        result.status = ticket.status;
+        await this.judgeOffline(result, ticket, texts);
+      }
+      this.saveValidationProcess(result);
+      return result;
+    } catch (error) {
+      this.tracking.exception({
+        description: 'Offline validation error: ' + stringify(error),
+        error,
+        data: stringify(result),
+      });
+      throw error;
+    }
+  }
+
+  /** Admission window of the ticket's session (active or not), both bounds included. */
+  async isTicketOnTime(ticket: Ticket): Promise<boolean> {
+    const now = Date.now();
+    const session = await settle(this.sessions.getSession(ticket.sessionId));
+    if (!session) {
+      return false;
+    }
+    const start = new Date(session.admissionStartDate).getTime();
+    const end = new Date(session.admissionEndDate).getTime();
+    return start <= now && now <= end;
+  }
+
+  saveHistory(result: TicketValidationResult, synchronized: boolean, fallbackSessionId: number): Promise<unknown> {
+    const history = new History(
+      null,
+      result.code,
+      result.ticket ? result.ticket.sessionId : fallbackSessionId,
+      result.date,
+      result.status,
+      result.color,
+      result.isEntryMode ? 'entry' : 'exit',
+      synchronized ? 1 : 0,
+    );
+    return settle(this.history.saveHistory(history));
+  }
+
+  /**
+   * Records a judged reading in the background: the history row (then a forced upload tick), the new
+   * state of an admitted ticket or whitelist row, the device counter and the tracking event.
+   */
+  saveValidationProcess(result: TicketValidationResult, synchronized = false, fallbackSessionId = 0): void {
+    this.saveHistory(result, synchronized, fallbackSessionId).then(
+      () => this.scheduler.forceUploadSync(),
+      (error) => this.errorHandler.handleError(error),
+    );
+
+    const ticket = result.ticket;
+    // A refused reading must not touch the stored ticket: its validation list dates the real entry.
+    if (ticket && ticket.provider === TicketProvider.whitelist) {
+      if (isAdmitted(result, [TicketColor.offline, TicketColor.success, TicketColor.info])) {
+        this.background(() => this.whitelist.updateWhitelist(ticket.barcode, ticket.sessionId, result.status));
+      }
+    } else if (ticket && isAdmitted(result, [TicketColor.success, TicketColor.info])) {
+      this.background(() => this.tickets.updateTicketStatus(ticket, result.status, result.date));
+    }
+
+    if (ticket && isAdmitted(result, [TicketColor.success, TicketColor.info])) {
+      this.incrementTicketsValidatedQty();
+    }
+
+    this.tracking.event('validation', {
+      online: synchronized,
+      message: result.message,
+      code: result.code,
+      color: result.color,
+      type: result.status,
+    });
+  }
+
+  private async judgeOffline(result: TicketValidationResult, ticket: Ticket, texts: OfflineTexts): Promise<void> {
+    const kept = ticket.status;
+    const isWhitelist = ticket.provider === TicketProvider.whitelist;
+    const alreadyValidated = `${texts.ticketAlreadyValidated} ${ticket.getLastUpdateDateFormat()}`;
+
+    if (!(await this.passesGate(ticket, ticket.sessionId))) {
+      return this.setOutcome(result, kept, TicketColor.warning, texts.wrongAccess);
+    }
+
+    if (result.isEntryMode) {
+      if (kept === TicketStatus.notValidated || kept === TicketStatus.validatedOut) {
+        if (!(await this.isTicketOnTime(ticket))) {
+          return this.setOutcome(result, kept, TicketColor.warning, texts.ticketOutOfRange);
+        }
+        // Whitelist tickets carry no sales, so they are never asked for restrictions.
+        if (isWhitelist) {
+          return this.setOutcome(result, TicketStatus.validated, TicketColor.offline, texts.whitelistTicket);
+        }
+        if (ticket.hasRestrictions()) {
+          return this.setOutcome(result, TicketStatus.validated, TicketColor.info, this.restrictionMessage(ticket));
+        }
+        return this.setOutcome(result, TicketStatus.validated, TicketColor.success, '');
+      }
+      if (kept === TicketStatus.validated) {
+        return this.setOutcome(result, TicketStatus.validated, TicketColor.warning, alreadyValidated);
+      }
+      if (kept === TicketStatus.invalid) {
+        return this.setOutcome(result, TicketStatus.invalid, TicketColor.warning, texts.entryNotValid);
+      }
+    } else {
+      if (kept === TicketStatus.validated && isWhitelist) {
+        return this.setOutcome(result, TicketStatus.validatedOut, TicketColor.offline, texts.whitelistTicket);
+      }
+      if (kept === TicketStatus.notValidated) {
+        return this.setOutcome(result, TicketStatus.notValidated, TicketColor.warning, texts.entryNotValidatedYet);
+      }
+      if (kept === TicketStatus.validated) {
+        return this.setOutcome(result, TicketStatus.validatedOut, TicketColor.success, '');
+      }
+      if (kept === TicketStatus.invalid) {
+        return this.setOutcome(result, TicketStatus.invalid, TicketColor.warning, texts.entryNotValid);
+      }
+      if (kept === TicketStatus.validatedOut) {
+        return this.setOutcome(result, TicketStatus.validatedOut, TicketColor.warning, alreadyValidated);
+      }
+    }
+    // A stored status that no rule knows is refused, never left without a result.
+    this.setOutcome(result, TicketStatus.notFound, TicketColor.warning, texts.entryNotValid);
+  }
+
+  private async findOfflineTicket(code: string): Promise<Ticket | undefined> {
+    const ticket = await settle(this.tickets.getTicket(code));
+    if (ticket) {
+      return ticket;
+    }
+    const entry = await settle(this.whitelist.getByBarcode(code));
+    return entry ? Ticket.fromWhitelist(entry) : undefined;
+  }
+
+  private async passesGate(ticket: Ticket, sessionId: number): Promise<boolean> {
+    if (ticket.provider === TicketProvider.external) {
+      return true;
+    }
+    return settle(this.gates.isGateActive(ticket.seat?.gate?.id ?? null, sessionId));
+  }
+
+  private restrictionMessage(ticket: Ticket): string {
+    return ticket.getRestrictiveMessages().join(' / ');
+  }
+
+  private setOutcome(result: TicketValidationResult, status: TicketStatus, color: TicketColor, message: string): void {
+    result.status = status;
+    result.color = color;
+    result.message = message;
+  }
+
+  private text(key: string): Promise<string> {
+    return settle(this.language.getTranslate(key));
+  }
+
+  /** Starts a write whose failure belongs to the global error handler, not to the caller. */
+  private background(write: () => unknown): void {
+    try {
+      Promise.resolve(settle(write() as Promise<unknown>)).catch((error) => this.errorHandler.handleError(error));
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+}
+
+/** The parsed error body of a refused request, or undefined when the answer carried none. */
+function errorBody(error: HttpErrorResponse): { code?: unknown; message?: unknown } | undefined {
+  const body: unknown = error.error;
+  if (body === null || body === undefined || body === '') {
+    return undefined;
+  }
+  if (typeof Event !== 'undefined' && body instanceof Event) {
+    return undefined;
+  }
+  if (typeof body === 'string') {
+    try {
+      const parsed = JSON.parse(body);
+      return parsed && typeof parsed === 'object' ? parsed : {};
+    } catch {
+      return {};
+    }
+  }
+  return typeof body === 'object' ? (body as { code?: unknown; message?: unknown }) : {};
+}
