@@ -1,0 +1,4 @@
+export enum SeatType {
+  notNumbered = 'NOT_NUMBERED',
+  numbered = 'NUMBERED',
+}
