@@ -1,0 +1,32 @@
+import { Injectable, inject } from '@angular/core';
+import { ConnectionType, ConnectionTypeKey } from '../../models';
+import { SessionsService } from '../session/sessions.service';
+import { TicketsService } from '../tickets/tickets.service';
+import { WhitelistService } from '../whitelist/whitelist.service';
+import { ConnectionService } from './connection.service';
+import { SettingOption } from './setting-option';
+
+/** The connection mode of ticket validation. */
+@Injectable({ providedIn: 'root' })
+export class TicketConnectionService extends ConnectionService {
+  private readonly tickets = inject(TicketsService);
+  private readonly whitelists = inject(WhitelistService);
+  private readonly sessions = inject(SessionsService);
+
+  readonly selectedConnKey = ConnectionTypeKey.ticket;
+  readonly defaultConnectionType = ConnectionType.offline;
+  readonly connections: SettingOption<ConnectionType>[] = [
+    { id: ConnectionType.online, name: 'online', description: 'onlineDescription' },
+    { id: ConnectionType.offline, name: 'offline', description: 'offlineDescription' },
+    { id: ConnectionType.whitelist, name: 'whitelist', description: 'whitelistDescription' },
+  ];
+
+  /** Whatever the old mode downloaded goes: every ticket, every whitelist row, every downloaded mark. */
+  getChangeConnectionDeleteActions(): Promise<unknown>[] {
+    return [
+      this.tickets.deleteAll(),
+      this.whitelists.deleteAll(),
+      Promise.resolve(this.sessions.markAllAsNotDownloaded()),
+    ];
+  }
+}

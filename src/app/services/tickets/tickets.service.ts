@@ -1,0 +1,204 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  Observable,
+  catchError,
+  concat,
+  defer,
+  firstValueFrom,
+  from,
+  ignoreElements,
+  map,
+  mergeMap,
+  of,
+} from 'rxjs';
+import { TrackingService } from '../../core/tracking/tracking.service';
+import { ConnectionType, Ticket, TicketRequest, TicketStatus, Validation } from '../../models';
+import { ProgressCallback } from '../../utils';
+import { DatabaseService } from '../database/database.service';
+import { SessionsService } from '../session/sessions.service';
+import { WhitelistService } from '../whitelist/whitelist.service';
+import { TicketResponse, TicketsApiService } from './tickets-api.service';
+import { TicketDatabase, TicketRow } from './ticket.database';
+
+/** Ticket rows per write statement. */
+export const MAX_ROWS_PER_QUERY = 500;
+
+export interface TicketSearch {
+  barcode: string;
+  sessionId?: number | null;
+}
+
+/** Downloads, looks up, writes back and deletes the tickets of the chosen sessions. */
+@Injectable({ providedIn: 'root' })
+export class TicketsService {
+  private readonly api = inject(TicketsApiService);
+  private readonly database = inject(DatabaseService);
+  private readonly sessions = inject(SessionsService);
+  private readonly whitelist = inject(WhitelistService);
+  private readonly tracking = inject(TrackingService);
+
+  private get store(): TicketDatabase {
+    return this.database.ticket;
+  }
+
+  /**
+   * Full download of the chosen sessions not yet downloaded: emits their ids once every ticket is
+   * written, and starts marking them downloaded.
+   */
+  fetchTickets(progress?: ProgressCallback): Observable<number[]> {
+    return defer(() => {
+      progress?.(0);
+      return from(this.sessions.getSessions({ where: { isActive: 1, downloaded: 0 } }));
+    }).pipe(
+      mergeMap((sessions) => {
+        const ids = sessions.map((session) => session.id).sort((a, b) => a - b);
+        // Without ids the request would carry no session filter and fetch every ticket there is.
+        const download = ids.length ? this.fetchAndWrite({ session_id: ids }, progress) : of(true);
+        return download.pipe(
+          map(() => {
+            this.sessions.markSessionsAsDownloaded(ids).catch((error: unknown) =>
+              this.tracking.exception({ description: 'Mark sessions as downloaded error', error }),
+            );
+            return ids;
+          }),
+        );
+      }),
+    );
+  }
+
+  /** Incremental download of the tickets of the active sessions changed since `date`. */
+  fetchNewTickets(date: Date): Observable<boolean> {
+    return defer(() => from(this.sessions.getActiveSessionIds())).pipe(
+      mergeMap((pairs) => {
+        const ids = pairs.map((pair) => pair.sessionId);
+        if (!ids.length) {
+          return of(false);
+        }
+        return this.fetchAndWrite({ session_id: ids, updated_from: date.toISOString() });
+      }),
+    );
+  }
+
+  /** Deletes the tickets of the chosen sessions that are not yet downloaded; whitelist rows stay. */
+  cancelDownloadData(): Observable<boolean> {
+    return defer(async () => {
+      const sessions = await this.sessions.getSessions({ where: { isActive: 1, downloaded: 0 } });
+      return this.deleteSessionTickets(sessions.map((session) => session.id));
+    });
+  }
+
+  /** Appends the validation to the ticket (the object changes) and writes status and validations to its row. */
+  updateTicketStatus(ticket: Ticket, status: TicketStatus, date: Date): Promise<unknown> {
+    ticket.validations = ticket.validations ?? [];
+    ticket.validations.push(new Validation(date, status));
+    return this.store.update([ticket.barcode], ticket.sessionId, {
+      status,
+      validations: ticket.getValidationsString(),
+    });
+  }
+
+  /**
+   * Looks a ticket up. The server's copy is preferred in every mode; in the offline modes a server
+   * that does not answer falls back to the local table and then, with the whitelist, to it.
+   */
+  async searchTicket(
+    { barcode, sessionId }: TicketSearch,
+    connectionType: ConnectionType | string,
+  ): Promise<Ticket | null> {
+    let session = sessionId ?? undefined;
+    if (session === undefined) {
+      const active = await this.sessions.getSessions({ where: { isActive: 1 } });
+      session = active.length ? Math.min(...active.map((item) => item.id)) : undefined;
+    }
+    const request: TicketRequest = { session_id: session, barcode };
+    if (connectionType === ConnectionType.online) {
+      return firstValueFrom(this.fetchTicket(request, 0));
+    }
+    const remote = await firstValueFrom(
+      this.fetchTicket(request, 0).pipe(catchError(() => of(null))),
+    );
+    if (remote) {
+      return remote;
+    }
+    const local = await this.getTicket(barcode);
+    if (local) {
+      return local;
+    }
+    if (connectionType === ConnectionType.whitelist) {
+      const entry = await this.whitelist.getByBarcode(barcode);
+      return entry ? Ticket.fromWhitelist(entry) : null;
+    }
+    return null;
+  }
+
+  /** The first ticket of a lookup answer, or null; 3 retries 300 ms apart unless told otherwise. */
+  fetchTicket(request: TicketRequest, retries?: number): Observable<Ticket | null> {
+    return this.api.fetchTickets(request, retries).pipe(
+      map((answer) => {
+        const first = answer?.data?.[0];
+        return first ? Ticket.fromResponse(first) : null;
+      }),
+    );
+  }
+
+  /** The stored ticket of this code in an active session, or null. */
+  async getTicket(code: string): Promise<Ticket | null> {
+    const row = await this.store.find(code);
+    return row ? Ticket.fromDatabase(row) : null;
+  }
+
+  deleteAll(): Promise<unknown> {
+    return this.store.delete();
+  }
+
+  async deleteSessionTickets(sessionIds: number[]): Promise<true> {
+    await this.store.deleteBySession(sessionIds);
+    return true;
+  }
+
+  /** Writes the tickets in blocks of 500, one REPLACE each, all issued at once. */
+  saveTickets(tickets: Ticket[]): Promise<unknown> {
+    return this.saveRows(tickets.map((ticket) => ticket.serialize() as Partial<TicketRow>));
+  }
+
+  private saveRows(rows: Partial<TicketRow>[]): Promise<unknown> {
+    const writes: Promise<unknown>[] = [];
+    for (let start = 0; start < rows.length; start += MAX_ROWS_PER_QUERY) {
+      writes.push(this.store.bulkSave(rows.slice(start, start + MAX_ROWS_PER_QUERY)));
+    }
+    return Promise.all(writes);
+  }
+
+  /**
+   * Every page of the request, each block of pages written as it arrives without holding back the
+   * next block's requests; emits true once the pages are in and every write has completed.
+   */
+  private fetchAndWrite(request: TicketRequest, progress?: ProgressCallback): Observable<boolean> {
+    return concat(
+      this.api
+        .fetchAllTickets(request, progress)
+        .pipe(
+          mergeMap((block) => from(this.saveRows(this.toRows(block)))),
+          ignoreElements(),
+        ),
+      of(true),
+    );
+  }
+
+  /** Server tickets as rows; one that cannot be read is left out and recorded, so the rest is kept. */
+  private toRows(block: TicketResponse[]): Partial<TicketRow>[] {
+    const rows: Partial<TicketRow>[] = [];
+    for (const item of block) {
+      try {
+        rows.push(Ticket.fromResponse(item).serialize() as Partial<TicketRow>);
+      } catch (error) {
+        this.tracking.exception({
+          description: 'Unreadable ticket skipped',
+          error,
+          data: { barcode: item?.['barcode'] ?? null, sessionId: item?.['session_id'] ?? null },
+        });
+      }
+    }
+    return rows;
+  }
+}
