@@ -1,0 +1,70 @@
+import { HttpParameterCodec, HttpParams } from '@angular/common/http';
+
+/**
+ * Percent-encodes keys and values completely. Angular's default codec leaves "+" raw, which servers
+ * read as a blank, so "a+b@x.com" or a barcode holding "+" would arrive changed.
+ */
+export class StrictHttpParameterCodec implements HttpParameterCodec {
+  encodeKey(key: string): string {
+    return encodeURIComponent(key);
+  }
+  encodeValue(value: string): string {
+    return encodeURIComponent(value);
+  }
+  decodeKey(key: string): string {
+    return decodeURIComponent(key);
+  }
+  decodeValue(value: string): string {
+    return decodeURIComponent(value);
+  }
+}
+
+const codec = new StrictHttpParameterCodec();
+
+/** Empty query parameters that encode with `StrictHttpParameterCodec`. */
+export function emptyHttpParams(): HttpParams {
+  return new HttpParams({ encoder: codec });
+}
+
+/** The text of one parameter value, or null when the value adds no parameter. */
+function paramText(value: unknown): string | null {
+  if (value === null || value === undefined) {
+    return null;
+  }
+  if (Array.isArray(value)) {
+    return value.length ? value.map((item) => paramText(item) ?? '').join(',') : null;
+  }
+  if (value instanceof Date) {
+    return value.toISOString();
+  }
+  return String(value);
+}
+
+/**
+ * Adds `value` under `name`: no value or an empty list adds nothing, a list is joined with ",",
+ * anything else is turned into text. The parameters passed in are not changed; the result always
+ * encodes with `StrictHttpParameterCodec`.
+ */
+export function addParam(params: HttpParams, name: string, value: unknown): HttpParams {
+  let result = emptyHttpParams();
+  for (const key of params.keys()) {
+    for (const existing of params.getAll(key) ?? []) {
+      result = result.append(key, existing);
+    }
+  }
+  return appendParam(result, name, value);
+}
+
+/** Query parameters of a record of request options, in the record's own order of names. */
+export function buildHttpParams(record: object | null | undefined): HttpParams {
+  let params = emptyHttpParams();
+  for (const [name, value] of Object.entries(record ?? {})) {
+    params = appendParam(params, name, value);
+  }
+  return params;
+}
+
+function appendParam(params: HttpParams, name: string, value: unknown): HttpParams {
+  const text = paramText(value);
+  return text === null ? params : params.append(name, text);
+}

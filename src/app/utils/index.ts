@@ -1,0 +1,5 @@
+export * from './code-length.utils';
+export * from './date.utils';
+export * from './http-paging';
+export * from './http-params';
+export * from './ticket-status.utils';
