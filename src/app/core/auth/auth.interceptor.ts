@@ -1,0 +1,71 @@
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpInterceptor,
+  HttpRequest,
+} from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, catchError, map, switchMap, take, throwError } from 'rxjs';
+import { UserSessionService } from '../../services/user-session/user-session.service';
+import { API_PREFIX, isApiUrl } from '../instrumentation/api-endpoint';
+
+/**
+ * Adds the session's bearer token to API requests; a 401 answer ends the session in memory (the
+ * stored record and local data stay) and goes back to the login screen.
+ */
+@Injectable()
+export class AuthInterceptor implements HttpInterceptor {
+  // Resolved at request time: the session service needs HttpClient, which needs this interceptor.
+  private readonly injector = inject(Injector);
+  static readonly API_PREFIX = API_PREFIX;
+
+  static isApiEndpoint(url = ''): boolean {
+    return isApiUrl(url, AuthInterceptor.API_PREFIX);
+  }
+
+  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (!AuthInterceptor.isApiEndpoint(req.url)) {
+      return next.handle(req);
+    }
+    return this.addToken(req).pipe(
+      switchMap((request) =>
+        next.handle(request).pipe(
+          catchError((error: unknown) => {
+            if (error instanceof HttpErrorResponse && error.status === 401) {
+              this.endSession();
+            }
+            return throwError(() => error);
+          }),
+        ),
+      ),
+    );
+  }
+
+  /** The request with "Authorization: Bearer <token>", or unchanged when no token is stored. */
+  addToken(req: HttpRequest<unknown>): Observable<HttpRequest<unknown>> {
+    return this.session.getSessionToken().pipe(
+      take(1),
+      map((token) => {
+        if (token) {
+          return req.clone({ setHeaders: { Authorization: `Bearer ${token}` } });
+        }
+        console.warn(
+          `addToken( Invalid token!!! Cannot use token "${token}" for endpoint: ${req.url} ).`,
+        );
+        return req;
+      }),
+    );
+  }
+
+  private endSession(): void {
+    // Only the in-memory session ends: the clearing that logout offers is deliberately not run.
+    this.session.logout();
+    void this.injector.get(Router).navigate(['login-screen']);
+  }
+
+  private get session(): UserSessionService {
+    return this.injector.get(UserSessionService);
+  }
+}
