@@ -1,0 +1,298 @@
+import { readableFormat } from '../utils/date.utils';
+import { getTicketStatus } from '../utils/ticket-status.utils';
+import { BaseModel, PriceType, Rate, Sale, Sector } from './base.model';
+import { Gate } from './gate.model';
+import { Seat, SeatResponse } from './seat.model';
+import { TicketProvider } from './ticket-provider.enum';
+import { TicketStatus } from './ticket-status.enum';
+import { Validation } from './validation.model';
+import { Whitelist } from './whitelist.model';
+
+/** The query of a ticket list request; the HTTP client adds the paging fields. */
+export interface TicketRequest {
+  /** One server session id or a list; an empty list sends no parameter. */
+  session_id?: number | number[];
+  barcode?: string;
+  /** ISO 8601: only tickets changed since then. */
+  updated_from?: string;
+}
+
+/** One validation as the access-control API receives it. */
+export interface TicketValidationRequest {
+  session_id: number;
+  barcode: string;
+  /** ISO 8601. */
+  validation_date: string;
+  /** True for an exit. */
+  validation_out: boolean;
+}
+
+/** One row of the `ticket` table as `serialize` writes it (the table numbers the rows itself). */
+export interface TicketSerialized {
+  sessionId: number;
+  type: string | null;
+  barcode: string;
+  status: string;
+  orderCode: string | null;
+  provider: string | null;
+  rateId: number | null;
+  rateName: string | null;
+  rateRestrictive: number;
+  priceTypeId: number | null;
+  priceTypeName: string | null;
+  priceTypeRestrictive: number | null;
+  seatType: string | null;
+  seatRow: string | null;
+  seatNumber: string | null;
+  seatGateId: number | null;
+  seatGateName: string | null;
+  seatGateCode: string;
+  seatSectorId: number | null;
+  seatSectorName: string | null;
+  seatNotNumberedZoneId: number | null;
+  seatNotNumberedZoneName: string | null;
+  /** JSON list of `{ id, name, isRestrictive, type }`. */
+  sales: string;
+  /** JSON list of `{ date, status }`. */
+  validations: string;
+}
+
+/** A row read from the `ticket` table. */
+export type TicketRow = TicketSerialized & { id?: number | null };
+
+interface RestrictiveResponse {
+  id: number;
+  name: string;
+  restrictive?: boolean;
+}
+
+/** A ticket object of an access-control API answer. */
+export interface TicketResponse {
+  type?: string;
+  barcode: string;
+  order_code?: string;
+  session_id: number;
+  status?: string;
+  provider?: string;
+  validations?: { date: string; status: string }[] | null;
+  seat?: SeatResponse | null;
+  rate?: RestrictiveResponse | null;
+  price_type?: RestrictiveResponse | null;
+  sales?: (RestrictiveResponse & { type?: string })[] | null;
+}
+
+function isObject(value: unknown): value is Record<string, any> {
+  return value !== null && typeof value === 'object';
+}
+
+/** The elements of a list that are objects; anything that is not a list gives an empty one. */
+function objects<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isObject) as T[]) : [];
+}
+
+function parseList(text: string | null | undefined, column: string): any[] {
+  const list = typeof text === 'string' ? JSON.parse(text) : undefined;
+  if (!Array.isArray(list)) {
+    throw new Error(`Ticket column ${column} does not hold a JSON list`);
+  }
+  return list;
+}
+
+/** Empty text and 0 have no meaning in these columns. */
+const orNull = <T>(value: T | null | undefined): T | null => (value ? value : null);
+
+export class Ticket {
+  type?: string | null;
+  barcode!: string;
+  orderCode?: string | null;
+  sessionId!: number;
+  /** A `TicketProvider` value, as received. */
+  provider!: string;
+  /** Absent when the received text names no ticket state. */
+  status?: TicketStatus;
+  seat?: Seat;
+  priceType?: PriceType;
+  rate?: Rate;
+  /** An absent list differs from an empty one: only the first cannot be written. */
+  sales?: Sale[];
+  /** In the order received; a local validation is appended at the end. */
+  validations?: Validation[];
+
+  static fromDatabase(row: TicketRow): Ticket {
+    const ticket = new Ticket();
+    ticket.type = row.type;
+    ticket.barcode = row.barcode;
+    ticket.orderCode = row.orderCode;
+    ticket.sessionId = row.sessionId;
+    ticket.provider = row.provider as string;
+
+    const seat = new Seat(row.seatType ?? undefined);
+    seat.row = row.seatRow as string;
+    seat.seat = row.seatNumber as string;
+    seat.gate = new Gate(row.seatGateId as number, row.seatGateName as string, row.seatGateCode);
+    seat.sector = new Sector(row.seatSectorId as number, row.seatSectorName as string);
+    seat.notNumberedZone = new BaseModel(row.seatNotNumberedZoneId as number, row.seatNotNumberedZoneName as string);
+    ticket.seat = seat;
+
+    ticket.status = getTicketStatus(row.status);
+    ticket.priceType = new PriceType(
+      row.priceTypeId as number,
+      row.priceTypeName as string,
+      row.priceTypeRestrictive === 1,
+    );
+    ticket.rate = new Rate(row.rateId as number, row.rateName as string, row.rateRestrictive === 1);
+    ticket.sales = parseList(row.sales, 'sales').map(
+      (sale) => new Sale(sale.id, sale.name, sale.isRestrictive, sale.type),
+    );
+    ticket.validations = parseList(row.validations, 'validations').map(
+      (validation) => new Validation(new Date(validation.date), getTicketStatus(validation.status)),
+    );
+    return ticket;
+  }
+
+  /**
+   * A missing or null seat, sales list or validation list is taken as empty, so that one incomplete
+   * server ticket can still be stored.
+   */
+  static fromResponse(data: TicketResponse): Ticket {
+    if (!isObject(data)) {
+      throw new Error('A ticket object is required');
+    }
+    const ticket = new Ticket();
+    ticket.type = data.type;
+    ticket.barcode = data.barcode;
+    ticket.orderCode = data.order_code;
+    ticket.sessionId = data.session_id;
+    ticket.status = getTicketStatus(data.status);
+    ticket.provider = data.provider as string;
+    ticket.validations = objects<{ date: string; status: string }>(data.validations).map(
+      (validation) => new Validation(new Date(validation.date), getTicketStatus(validation.status)),
+    );
+    ticket.seat = isObject(data.seat) ? Seat.seatFromDatabase(data.seat) : emptySeat();
+    if (isObject(data.rate)) {
+      ticket.rate = new Rate(data.rate.id, data.rate.name, data.rate.restrictive as boolean);
+    }
+    if (isObject(data.price_type)) {
+      ticket.priceType = new PriceType(data.price_type.id, data.price_type.name, data.price_type.restrictive as boolean);
+    }
+    ticket.sales = objects<RestrictiveResponse & { type: string }>(data.sales).map(
+      (sale) => new Sale(sale.id, sale.name, sale.restrictive as boolean, sale.type),
+    );
+    return ticket;
+  }
+
+  /** Whitelist tickets are judged and shown, never written to the `ticket` table. */
+  static fromWhitelist(entry: Whitelist): Ticket {
+    const ticket = new Ticket();
+    ticket.type = entry.type;
+    ticket.barcode = entry.barcode;
+    ticket.sessionId = entry.sessionId;
+    ticket.seat = entry.seat;
+    ticket.status = entry.status ? (entry.status as TicketStatus) : TicketStatus.notValidated;
+    ticket.provider = TicketProvider.whitelist;
+    return ticket;
+  }
+
+  isPriceTypeRestrictive(): boolean {
+    return !!this.priceType?.isRestrictive;
+  }
+
+  isRateRestrictive(): boolean {
+    return !!this.rate?.isRestrictive;
+  }
+
+  /** A ticket without a sales list has no restrictive sale. */
+  isSalesRestrictive(): boolean {
+    return (this.sales ?? []).some((sale) => !!sale.isRestrictive);
+  }
+
+  hasRestrictions(): boolean {
+    return this.isPriceTypeRestrictive() || this.isRateRestrictive() || this.isSalesRestrictive();
+  }
+
+  /** Names of the restrictions: restrictive sales in list order, then the price type, then the rate. */
+  getRestrictiveMessages(): string[] {
+    const names = (this.sales ?? []).filter((sale) => !!sale.isRestrictive).map((sale) => sale.name);
+    if (this.isPriceTypeRestrictive()) {
+      names.push(this.priceType!.name);
+    }
+    if (this.isRateRestrictive()) {
+      names.push(this.rate!.name);
+    }
+    return names;
+  }
+
+  /** The date of the validation appended last, whatever its date; empty without validations. */
+  getLastUpdateDateFormat(): string {
+    const last = this.validations?.[this.validations.length - 1];
+    return last ? readableFormat(last.date) : '';
+  }
+
+  getSalesString(): string {
+    if (!this.sales) {
+      throw new Error(`Ticket ${this.barcode} has no sales list`);
+    }
+    return JSON.stringify(
+      this.sales.map((sale) => ({ id: sale.id, name: sale.name, isRestrictive: sale.isRestrictive, type: sale.type })),
+    );
+  }
+
+  getValidationsString(): string {
+    if (!this.validations) {
+      throw new Error(`Ticket ${this.barcode} has no validation list`);
+    }
+    return JSON.stringify(
+      this.validations.map((validation) => {
+        if (!validation.status) {
+          throw new Error(`A validation of ticket ${this.barcode} has no status`);
+        }
+        return { date: validation.date.toISOString(), status: validation.status };
+      }),
+    );
+  }
+
+  serialize(): TicketSerialized {
+    if (!this.status) {
+      throw new Error(`Ticket ${this.barcode} has no known status`);
+    }
+    if (!this.seat) {
+      throw new Error(`Ticket ${this.barcode} has no seat`);
+    }
+    const { rate, priceType, seat } = this;
+    const { gate, sector, notNumberedZone: zone } = seat;
+    return {
+      sessionId: this.sessionId,
+      type: this.type ?? null,
+      barcode: this.barcode,
+      status: this.status,
+      orderCode: orNull(this.orderCode),
+      provider: this.provider ?? null,
+      rateId: orNull(rate?.id),
+      rateName: orNull(rate?.name),
+      rateRestrictive: this.isRateRestrictive() ? 1 : 0,
+      priceTypeId: orNull(priceType?.id),
+      priceTypeName: orNull(priceType?.name),
+      priceTypeRestrictive: this.isPriceTypeRestrictive() ? 1 : null,
+      seatType: orNull(seat.type),
+      seatRow: orNull(seat.row),
+      seatNumber: seat.seat ?? null,
+      seatGateId: orNull(gate?.id),
+      seatGateName: orNull(gate?.name),
+      seatGateCode: gate?.code || '',
+      seatSectorId: sector ? (sector.id ?? null) : 0,
+      seatSectorName: sector ? (sector.name ?? null) : '',
+      seatNotNumberedZoneId: zone ? (zone.id ?? null) : 0,
+      seatNotNumberedZoneName: zone ? (zone.name ?? null) : '',
+      sales: this.getSalesString(),
+      validations: this.getValidationsString(),
+    };
+  }
+}
+
+/** The seat of a server ticket that carries none: no type, no gate, sector or zone. */
+function emptySeat(): Seat {
+  const seat = new Seat();
+  seat.row = '';
+  seat.seat = '';
+  return seat;
+}
