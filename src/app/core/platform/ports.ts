@@ -34,6 +34,8 @@ export abstract class DeviceInfoPort {
   /** App version, or null when the platform gives none. */
   abstract getAppVersion(): Promise<string | null>;
   abstract randomUUID(): string;
+  /** The device's language as a two-letter code ("en", "ca", ...), or null when unknown. */
+  abstract getLanguageCode(): Promise<string | null>;
 }
 
 export abstract class NetworkPort {
@@ -47,14 +49,28 @@ export abstract class AnalyticsPort {
   abstract setScreenName(name: string): Promise<void>;
 }
 
+/** The platform's orientation-lock values ("portrait" means upright or upside down). */
+export type OrientationLock =
+  | 'portrait'
+  | 'portrait-primary'
+  | 'portrait-secondary'
+  | 'landscape'
+  | 'landscape-primary'
+  | 'landscape-secondary';
+
 export abstract class OrientationPort {
   abstract lock(orientation: 'portrait' | 'landscape'): Promise<void>;
   abstract isSupported(): boolean;
+  /** Locks to an exact orientation; rejects where locking is unsupported or refused. */
+  abstract lockTo(orientation: OrientationLock): Promise<void>;
 }
 
+/** Short sounds. Every `play` starts a new player, so sounds may overlap. */
 export abstract class AudioPort {
   abstract preload(id: string, assetPath: string): Promise<void>;
   abstract play(id: string): Promise<void>;
+  /** Starts a new player for the file; resolves once playing starts, rejects when refused. */
+  abstract playFile(assetPath: string): Promise<void>;
 }
 
 export abstract class CameraScannerPort {
@@ -76,6 +92,7 @@ export abstract class SplashPort {
   abstract hide(): Promise<void>;
 }
 
+/** 'dark' is the style for a dark bar (light text), 'light' the one for a light bar. */
 export abstract class StatusBarPort {
   abstract setStyle(style: 'dark' | 'light'): Promise<void>;
   abstract setBackgroundColor(color: string): Promise<void>;
