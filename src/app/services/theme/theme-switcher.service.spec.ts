@@ -1,0 +1,151 @@
+import { DOCUMENT } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import {
+  FakePlatformPort,
+  FakePreferencesPort,
+  FakeStatusBarPort,
+  provideFakePorts,
+} from '../../../testing/fakes';
+import { THEME_SELECTED, ThemeSwitcherService } from './theme-switcher.service';
+
+const DARK = {
+  '--ion-toolbar-background': '#000000',
+  '--ion-background-color': '#000000',
+  '--ion-primaryText': '#ffffff',
+  '--ion-sessionRow': '#333333',
+  '--ion-sync-bar-title': '#bbbcbc',
+  '--ion-progress-value': '#ffffff',
+  '--ion-progress-buffer': '#62666A',
+  '--ion-entry-mode-off-indicator': '#424242',
+  '--ion-historyDetail-validation': '#ffffff',
+};
+const LIGHT = {
+  '--ion-toolbar-background': '#ffffff',
+  '--ion-background-color': '#ffffff',
+  '--ion-primaryText': '#000000',
+  '--ion-sessionRow': '#ffffff',
+  '--ion-sync-bar-title': '#63666a',
+  '--ion-progress-value': '#424242',
+  '--ion-progress-buffer': '#d9d9d6',
+  '--ion-entry-mode-off-indicator': '#d9d9d6',
+  '--ion-historyDetail-validation': '#63666a',
+};
+
+describe('ThemeSwitcherService', () => {
+  let document: Document;
+  let preferences: FakePreferencesPort;
+  let statusBar: FakeStatusBarPort;
+  let platform: FakePlatformPort;
+
+  function setup(stored?: string, platformName = 'web', statusBarPlugin = false) {
+    preferences = new FakePreferencesPort(stored === undefined ? {} : { [THEME_SELECTED]: stored });
+    statusBar = new FakeStatusBarPort();
+    platform = new FakePlatformPort();
+    platform.name = platformName;
+    if (statusBarPlugin) {
+      platform.plugins.add('StatusBar');
+    }
+    TestBed.configureTestingModule({
+      providers: [provideFakePorts({ preferences, statusBar, platform })],
+    });
+    document = TestBed.inject(DOCUMENT);
+    return TestBed.inject(ThemeSwitcherService);
+  }
+
+  function variables(): Record<string, string> {
+    const style = document.documentElement.style;
+    return Object.fromEntries(Object.keys(DARK).map((name) => [name, style.getPropertyValue(name)]));
+  }
+
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+  afterEach(() => {
+    document.body.removeAttribute('theme');
+    Object.keys(DARK).forEach((name) => document.documentElement.style.removeProperty(name));
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['an unknown theme', 'blue'],
+  ])('applies and stores the dark theme at creation when %s is stored', async (_, stored) => {
+    setup(stored);
+    await vi.waitFor(() => expect(document.body.getAttribute('theme')).toBe('dark'));
+    await nextFrame();
+    expect(variables()).toEqual(DARK);
+    expect(preferences.values.get(THEME_SELECTED)).toBe('dark');
+  });
+
+  it('applies the stored light theme at creation', async () => {
+    setup('light');
+    await vi.waitFor(() => expect(document.body.getAttribute('theme')).toBe('light'));
+    await nextFrame();
+    expect(variables()).toEqual(LIGHT);
+  });
+
+  it('writes the nine variables in order in one frame', async () => {
+    const service = setup('dark');
+    await vi.waitFor(() => expect(document.body.getAttribute('theme')).toBe('dark'));
+    await nextFrame();
+    const written: string[] = [];
+    const spy = vi
+      .spyOn(document.documentElement.style, 'setProperty')
+      .mockImplementation((name) => void written.push(name));
+    await service.setActiveOption('light');
+    expect(written).toEqual([]); // not before the frame
+    await nextFrame();
+    expect(written).toEqual(Object.keys(LIGHT));
+    spy.mockRestore();
+  });
+
+  it('rejects an unknown theme or a failed write without touching the page', async () => {
+    const service = setup('light');
+    await vi.waitFor(() => expect(document.body.getAttribute('theme')).toBe('light'));
+    preferences.resetCalls();
+
+    await expect(service.setActiveOption('blue')).rejects.toThrow();
+    expect(preferences.callsOf('set')).toEqual([]);
+
+    preferences.failOn('set');
+    await expect(service.setActiveOption('dark')).rejects.toThrow();
+    expect(document.body.getAttribute('theme')).toBe('light');
+    expect(await service.getActiveOption()).toBe('light');
+  });
+
+  it.each([
+    ['android', ['setStyle', 'setBackgroundColor'], '#ffffff'],
+    ['ios', ['setStyle'], null],
+  ])('sets the light status bar on %s', async (name, methods, background) => {
+    const service = setup('dark', name, true);
+    await vi.waitFor(() => expect(statusBar.style).toBe('dark'));
+    statusBar.resetCalls();
+    await service.setActiveOption('light');
+    await vi.waitFor(() => expect(statusBar.methods).toEqual(methods));
+    expect(statusBar.style).toBe('light');
+    expect(statusBar.callsOf('setBackgroundColor')[0]?.[0] ?? null).toBe(background);
+  });
+
+  it('makes no status-bar call where the platform has none', async () => {
+    const service = setup();
+    await service.setActiveOption('light');
+    await nextFrame();
+    expect(statusBar.calls).toEqual([]);
+  });
+
+  it('names the pictures after the theme at the moment of subscription', async () => {
+    const service = setup('dark');
+    const scanDark = service.getScanIconImage();
+    expect(await firstValueFrom(scanDark)).toBe('scan_dark.png');
+    expect(await firstValueFrom(service.getErrorIconImage())).toBe('conexion_dark.png');
+    await service.setActiveOption('light');
+    expect(await firstValueFrom(scanDark)).toBe('scan_light.png');
+    expect(await firstValueFrom(service.getErrorIconImage())).toBe('conexion_light.png');
+  });
+
+  it('offers light then dark as options', () => {
+    expect(setup().getOptions().map(({ id, name }) => [id, name])).toEqual([
+      ['light', 'theme.light'],
+      ['dark', 'theme.dark'],
+    ]);
+  });
+});
