@@ -1,0 +1,94 @@
+import { HistoryRow } from '../../models';
+import { buildUpdate } from '../../utils/sql-builders';
+import { TableStore } from '../database/table-store';
+
+/** Default row limit of `get`. */
+export const LIMIT_MAX = 1000;
+/** Pending rows per read: the size of one upload batch. */
+export const PENDING_LIMIT = 20;
+
+// A successful validation; while `synchronized` is 0 it waits for the upload.
+const SUCCESSFUL =
+  "status IN ('VALIDATED','VALIDATED_OUT') AND color IN ('success','info','offline')";
+const PENDING = `${SUCCESSFUL} AND synchronized = 0`;
+
+export interface HistoryDeleteOptions {
+  /** Keeps the rows still waiting for the upload. */
+  keepPending?: boolean;
+}
+
+/** Store of the `history` table: every judged reading of the device. */
+export class HistoryDatabase extends TableStore {
+  readonly name = 'history';
+  readonly fields = ['id', 'barcode', 'sessionId', 'validationDate', 'status', 'color', 'mode', 'synchronized'];
+
+  create(): Promise<unknown> {
+    return this.createAll([
+      'CREATE TABLE IF NOT EXISTS history(id INTEGER PRIMARY KEY AUTOINCREMENT, barcode TEXT, sessionId INTEGER, ' +
+        'validationDate TEXT, status TEXT, color TEXT, mode TEXT, synchronized INTEGER)',
+    ]);
+  }
+
+  /**
+   * The newest rows of active sessions, optionally of one barcode (not empty) and one session (not 0).
+   * Rows of inactive sessions and of codes that matched no ticket (session 0) never appear.
+   */
+  get(barcode?: string | null, sessionId?: number | null, max = LIMIT_MAX): Promise<HistoryRow[]> {
+    let query =
+      'SELECT history.* FROM history INNER JOIN session ON history.sessionId = session.sessionId ' +
+      'WHERE session.isActive = 1';
+    const values: unknown[] = [];
+    if (barcode) {
+      query += ' AND history.barcode = ?';
+      values.push(barcode);
+    }
+    if (sessionId) {
+      query += ' AND history.sessionId = ?';
+      values.push(sessionId);
+    }
+    query += ' ORDER BY history.id DESC LIMIT ?';
+    values.push(max);
+    return this.run<HistoryRow>(query, values);
+  }
+
+  /** The oldest rows waiting for the upload, in every session, at most one batch. */
+  getPending(): Promise<HistoryRow[]> {
+    return this.run<HistoryRow>(`SELECT * FROM history WHERE ${PENDING} ORDER BY id ASC LIMIT ?`, [PENDING_LIMIT]);
+  }
+
+  /** Successful validations in every session, uploaded or not. */
+  async getValidatedCount(): Promise<number> {
+    const rows = await this.run<{ count: number }>(`SELECT COUNT(barcode) AS count FROM history WHERE ${SUCCESSFUL}`);
+    return Number(rows[0]?.count ?? 0);
+  }
+
+  /** INSERT OR IGNORE of the row's columns in the row's order; a row without id is numbered by the table. */
+  save(row: Partial<HistoryRow>): Promise<unknown[]> {
+    return this.insertRow({ ...row, id: row.id ?? null }, 'INSERT OR IGNORE');
+  }
+
+  /** Sets the given columns on the rows of these ids; no id changes nothing. */
+  update(ids: readonly number[], values: Partial<HistoryRow>): Promise<unknown[]> {
+    const set = this.pickFields(values);
+    delete set['id'];
+    if (!ids.length || !Object.keys(set).length) {
+      return Promise.resolve([]);
+    }
+    const { set: assignments, values: setValues } = buildUpdate(set);
+    return this.run(`UPDATE history ${assignments} WHERE id IN (${ids.map(() => '?').join(',')})`, [
+      ...(setValues ?? []),
+      ...ids,
+    ]);
+  }
+
+  /**
+   * Without options removes every row. With `keepPending` the rows still waiting for the upload stay,
+   * so offline validations are not lost when local data is cleared before they reach the server.
+   */
+  delete(options?: HistoryDeleteOptions): Promise<unknown> {
+    if (options?.keepPending) {
+      return this.run(`DELETE FROM history WHERE id NOT IN (SELECT id FROM history WHERE ${PENDING})`);
+    }
+    return this.run('DELETE FROM history');
+  }
+}
