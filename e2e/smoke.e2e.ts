@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+import { createHash } from 'node:crypto';
+
+// The fake back end's demo client credential and demo user.
+const CLIENT = 'Basic ' + Buffer.from('kavuna-app:fake-backend-secret').toString('base64');
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+function tokenForm(password: string) {
+  return {
+    username: 'demo@kavuna.test',
+    password: md5(password),
+    grant_type: 'password',
+    psw_md5: 'true',
+  };
+}
+
+test('the served build opens in Chromium without page errors', async ({ page }) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+
+  await page.goto('/');
+
+  await expect(page).toHaveTitle('Kavuna Access Control');
+  await expect(page.locator('app-root ion-app')).toBeAttached();
+  await page.waitForLoadState('networkidle');
+  expect(errors).toEqual([]);
+});
+
+test('the fake back end answers a token request', async ({ request }) => {
+  const granted = await request.post('/oauth/token', {
+    headers: { Authorization: CLIENT },
+    form: tokenForm('demo1234'),
+  });
+  expect(granted.status()).toBe(200);
+  const body = await granted.json();
+  expect(typeof body.access_token).toBe('string');
+  expect(body.access_token.length).toBeGreaterThan(0);
+  expect(body.expires_in).toBeGreaterThan(0);
+
+  const refused = await request.post('/oauth/token', {
+    headers: { Authorization: CLIENT },
+    form: tokenForm('wrong-password'),
+  });
+  expect(refused.status()).toBe(400);
+  expect((await refused.json()).error).toBe('invalid_grant');
+});

@@ -1,0 +1,56 @@
+import { defineConfig } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** CHROME_PATH, else a `chromium` on PATH, else Debian's /usr/bin/chromium. Never a download. */
+function chromiumPath(): string {
+  const fromEnv = process.env['CHROME_PATH'];
+  if (fromEnv) {
+    return fromEnv;
+  }
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir && existsSync(candidate)) {
+      return candidate;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+const PORT = 4320;
+const CI = !!process.env['CI'];
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  // test-results/ holds the JSON reports, which Playwright would wipe as its output folder.
+  outputDir: 'e2e-output',
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: CI ? 4 : 6,
+  retries: 0,
+  forbidOnly: CI,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${PORT}`,
+    browserName: 'chromium',
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      // Beeps play without a user gesture, as on the phones.
+      args: ['--autoplay-policy=no-user-gesture-required'],
+    },
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: `npx tsx tools/fake-backend/main.ts --port ${PORT} --static dist/kavuna-access-control/browser`,
+    url: `http://127.0.0.1:${PORT}/`,
+    reuseExistingServer: !CI,
+    timeout: 60_000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+  },
+});
