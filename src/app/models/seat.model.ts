@@ -36,10 +36,11 @@ export class Seat {
    * Reads a seat in the API shape. Absent or null row and seat become empty text; a nested gate,
    * sector or zone is built whenever its member is an object, even an empty one.
    */
-  static seatFromDatabase(data: SeatResponse): Seat {
-    if (data === null || typeof data !== 'object') {
+  static seatFromDatabase(value: SeatResponse | Record<string, unknown>): Seat {
+    if (value === null || typeof value !== 'object') {
       throw new Error('A seat object is required');
     }
+    const data = value as SeatResponse;
     const seat = new Seat(data.type ?? undefined);
     seat.row = data.row ?? '';
     seat.seat = data.seat ?? '';

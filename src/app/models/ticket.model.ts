@@ -57,8 +57,10 @@ export interface TicketSerialized {
   validations: string;
 }
 
-/** A row read from the `ticket` table. */
-export type TicketRow = TicketSerialized & { id?: number | null };
+/** A row read from the `ticket` table: any column may come back NULL. */
+export type TicketRow = { [column in keyof TicketSerialized]: TicketSerialized[column] | null } & {
+  id?: number | null;
+};
 
 interface RestrictiveResponse {
   id: number;
@@ -66,23 +68,31 @@ interface RestrictiveResponse {
   restrictive?: boolean;
 }
 
-/** A ticket object of an access-control API answer. */
+/**
+ * A ticket object of an access-control API answer. Every member is optional here because the
+ * builder must cope with whatever the server sends.
+ */
 export interface TicketResponse {
-  type?: string;
-  barcode: string;
-  order_code?: string;
-  session_id: number;
-  status?: string;
-  provider?: string;
+  type?: string | null;
+  barcode?: string;
+  order_code?: string | null;
+  session_id?: number;
+  status?: string | null;
+  provider?: string | null;
   validations?: { date: string; status: string }[] | null;
   seat?: SeatResponse | null;
   rate?: RestrictiveResponse | null;
   price_type?: RestrictiveResponse | null;
   sales?: (RestrictiveResponse & { type?: string })[] | null;
+  [member: string]: unknown;
 }
 
 function isObject(value: unknown): value is Record<string, any> {
   return value !== null && typeof value === 'object';
+}
+
+function asObject<T>(value: unknown): T | undefined {
+  return isObject(value) ? (value as T) : undefined;
 }
 
 /** The elements of a list that are objects; anything that is not a list gives an empty one. */
@@ -121,15 +131,15 @@ export class Ticket {
   static fromDatabase(row: TicketRow): Ticket {
     const ticket = new Ticket();
     ticket.type = row.type;
-    ticket.barcode = row.barcode;
+    ticket.barcode = row.barcode as string;
     ticket.orderCode = row.orderCode;
-    ticket.sessionId = row.sessionId;
+    ticket.sessionId = row.sessionId as number;
     ticket.provider = row.provider as string;
 
     const seat = new Seat(row.seatType ?? undefined);
     seat.row = row.seatRow as string;
     seat.seat = row.seatNumber as string;
-    seat.gate = new Gate(row.seatGateId as number, row.seatGateName as string, row.seatGateCode);
+    seat.gate = new Gate(row.seatGateId as number, row.seatGateName as string, row.seatGateCode as string);
     seat.sector = new Sector(row.seatSectorId as number, row.seatSectorName as string);
     seat.notNumberedZone = new BaseModel(row.seatNotNumberedZoneId as number, row.seatNotNumberedZoneName as string);
     ticket.seat = seat;
@@ -154,26 +164,30 @@ export class Ticket {
    * A missing or null seat, sales list or validation list is taken as empty, so that one incomplete
    * server ticket can still be stored.
    */
-  static fromResponse(data: TicketResponse): Ticket {
-    if (!isObject(data)) {
+  static fromResponse(value: TicketResponse | Record<string, any>): Ticket {
+    if (!isObject(value)) {
       throw new Error('A ticket object is required');
     }
+    const data = value as TicketResponse;
+    const rate = asObject<RestrictiveResponse>(data.rate);
+    const priceType = asObject<RestrictiveResponse>(data.price_type);
+    const seat = asObject<SeatResponse>(data.seat);
     const ticket = new Ticket();
     ticket.type = data.type;
-    ticket.barcode = data.barcode;
+    ticket.barcode = data.barcode as string;
     ticket.orderCode = data.order_code;
-    ticket.sessionId = data.session_id;
+    ticket.sessionId = data.session_id as number;
     ticket.status = getTicketStatus(data.status);
     ticket.provider = data.provider as string;
     ticket.validations = objects<{ date: string; status: string }>(data.validations).map(
       (validation) => new Validation(new Date(validation.date), getTicketStatus(validation.status)),
     );
-    ticket.seat = isObject(data.seat) ? Seat.seatFromDatabase(data.seat) : emptySeat();
-    if (isObject(data.rate)) {
-      ticket.rate = new Rate(data.rate.id, data.rate.name, data.rate.restrictive as boolean);
+    ticket.seat = seat ? Seat.seatFromDatabase(seat) : emptySeat();
+    if (rate) {
+      ticket.rate = new Rate(rate.id, rate.name, rate.restrictive as boolean);
     }
-    if (isObject(data.price_type)) {
-      ticket.priceType = new PriceType(data.price_type.id, data.price_type.name, data.price_type.restrictive as boolean);
+    if (priceType) {
+      ticket.priceType = new PriceType(priceType.id, priceType.name, priceType.restrictive as boolean);
     }
     ticket.sales = objects<RestrictiveResponse & { type: string }>(data.sales).map(
       (sale) => new Sale(sale.id, sale.name, sale.restrictive as boolean, sale.type),

@@ -16,8 +16,8 @@ export interface WhitelistResponse {
   session_id: number;
   barcode: string;
   type?: string | null;
-  seat: SeatResponse;
-  update_date?: string;
+  seat: SeatResponse | Record<string, unknown>;
+  update_date?: string | null;
 }
 
 /** A row of the exported whitelist file: flat keys holding dots. */
@@ -63,7 +63,8 @@ export class Whitelist {
     });
   }
 
-  static fromExportedList(row: WhitelistExportedRow): Whitelist {
+  static fromExportedList(value: WhitelistExportedRow | Record<string, unknown>): Whitelist {
+    const row = value as WhitelistExportedRow;
     const numbered = !!row.row && !!row.seat;
     const seat: SeatResponse = {
       type: numbered ? SeatType.numbered : SeatType.notNumbered,
