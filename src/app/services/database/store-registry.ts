@@ -3,6 +3,8 @@ import { EventDatabase } from '../events/event.database';
 import { GateDatabase } from '../gates/gate.database';
 import { HistoryDatabase } from '../history/history.database';
 import { SessionDatabase } from '../session/session.database';
+import { TicketDatabase } from '../tickets/ticket.database';
+import { WhitelistDatabase } from '../whitelist/whitelist.database';
 import { LogsDatabase } from './logs.database';
 import { TableStoreClass } from './table-store';
 
@@ -17,7 +19,9 @@ export const STORE_REGISTRY = {
   session: SessionDatabase,
   gate: GateDatabase,
   event: EventDatabase,
+  ticket: TicketDatabase,
   history: HistoryDatabase,
+  whitelist: WhitelistDatabase,
   logs: LogsDatabase,
   deliveryPoint: DeliveryPointDatabase,
 } satisfies Record<string, TableStoreClass>;

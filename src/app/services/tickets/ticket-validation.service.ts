@@ -3,28 +3,23 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom, isObservable } from 'rxjs';
 import { AppScheduler } from '../../app.scheduler';
 import { TrackingService } from '../../core/tracking/tracking.service';
-import { History, Ticket, TicketColor, TicketProvider, TicketStatus } from '../../models';
+import {
+  History,
+  Ticket,
+  TicketColor,
+  TicketProvider,
+  TicketStatus,
+  TicketValidationRequest,
+  TicketValidationResult,
+} from '../../models';
 import { stringify } from '../../utils';
 import { GatesService } from '../gates/gates.service';
 import { HistoryService } from '../history/history.service';
 import { AppLanguageService } from '../language/app-language.service';
 import { SessionsService } from '../session/sessions.service';
 import { WhitelistService } from '../whitelist/whitelist.service';
-import { TicketsApiService } from './tickets-api.service';
+import { TicketValidationBatchResponse, TicketsApiService } from './tickets-api.service';
 import { TicketsService } from './tickets.service';
-
-/** The judgement of one reading, as the result card shows it and the history stores it. */
-export interface TicketValidationResult {
-  color: TicketColor;
-  /** When the result was built; stored in the history and sent as the validation date. */
-  date: Date;
-  message: string;
-  status: TicketStatus;
-  ticket?: Ticket;
-  isEntryMode: boolean;
-  /** The code as read, unchanged. */
-  code: string;
-}
 
 /** Server error codes that mean the ticket exists but may not enter now. */
 const NOT_VALIDATED_CODES = ['0011', '0013', '0014'];
@@ -81,8 +76,8 @@ export class TicketValidationService {
     this.validatedQty.next(this.validatedQty.value + 1);
   }
 
-  validateSeveralTickets(requests: unknown[]): Promise<any> {
-    return settle(this.ticketsApi.validateTickets(requests as never));
+  validateSeveralTickets(requests: TicketValidationRequest[]): Promise<TicketValidationBatchResponse> {
+    return this.ticketsApi.validateTickets(requests);
   }
 
   async validateTicketOnline(code: string, isEntryMode: boolean): Promise<TicketValidationResult> {

@@ -2,14 +2,11 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { TicketRequest, TicketValidationRequest } from '../../models';
+import { TicketRequest, TicketResponse, TicketValidationRequest } from '../../models';
 import { PagedResponse, ProgressCallback, buildHttpParams, delayedRetry, fetchAll } from '../../utils';
 
 /** Tickets per page of "/v1/tickets". */
 export const TICKETS_PAGE_LIMIT = 1000;
-
-/** A ticket object of the access-control API, as `Ticket.fromResponse` reads it. */
-export type TicketResponse = Record<string, any>;
 
 /** The answer to a batch of validations: one item per request, in order, and a summary. */
 export interface TicketValidationBatchResponse {

@@ -12,13 +12,13 @@ import {
   of,
 } from 'rxjs';
 import { TrackingService } from '../../core/tracking/tracking.service';
-import { ConnectionType, Ticket, TicketRequest, TicketStatus, Validation } from '../../models';
+import { ConnectionType, Ticket, TicketRequest, TicketResponse, TicketSerialized, TicketStatus, Validation } from '../../models';
 import { ProgressCallback } from '../../utils';
 import { DatabaseService } from '../database/database.service';
 import { SessionsService } from '../session/sessions.service';
 import { WhitelistService } from '../whitelist/whitelist.service';
-import { TicketResponse, TicketsApiService } from './tickets-api.service';
-import { TicketDatabase, TicketRow } from './ticket.database';
+import { TicketsApiService } from './tickets-api.service';
+import { TicketDatabase } from './ticket.database';
 
 /** Ticket rows per write statement. */
 export const MAX_ROWS_PER_QUERY = 500;
@@ -158,10 +158,10 @@ export class TicketsService {
 
   /** Writes the tickets in blocks of 500, one REPLACE each, all issued at once. */
   saveTickets(tickets: Ticket[]): Promise<unknown> {
-    return this.saveRows(tickets.map((ticket) => ticket.serialize() as Partial<TicketRow>));
+    return this.saveRows(tickets.map((ticket) => ticket.serialize()));
   }
 
-  private saveRows(rows: Partial<TicketRow>[]): Promise<unknown> {
+  private saveRows(rows: TicketSerialized[]): Promise<unknown> {
     const writes: Promise<unknown>[] = [];
     for (let start = 0; start < rows.length; start += MAX_ROWS_PER_QUERY) {
       writes.push(this.store.bulkSave(rows.slice(start, start + MAX_ROWS_PER_QUERY)));
@@ -186,11 +186,11 @@ export class TicketsService {
   }
 
   /** Server tickets as rows; one that cannot be read is left out and recorded, so the rest is kept. */
-  private toRows(block: TicketResponse[]): Partial<TicketRow>[] {
-    const rows: Partial<TicketRow>[] = [];
+  private toRows(block: TicketResponse[]): TicketSerialized[] {
+    const rows: TicketSerialized[] = [];
     for (const item of block) {
       try {
-        rows.push(Ticket.fromResponse(item).serialize() as Partial<TicketRow>);
+        rows.push(Ticket.fromResponse(item).serialize());
       } catch (error) {
         this.tracking.exception({
           description: 'Unreadable ticket skipped',

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, mergeMap, of, throwError, timer } from 'rxjs';
 import { environment } from '../../../environments/environment';
+import { WhitelistExportedRow, WhitelistResponse } from '../../models';
 import { PagedResponse, ProgressCallback, buildHttpParams, delayedRetry, fetchAll } from '../../utils';
 
 /** Rows per page of the paged whitelist. */
@@ -12,22 +13,10 @@ export const EXPORT_POLL_INTERVAL = 5000;
 export const EXPORT_MAX_REPEATS = 20;
 export const EXPORT_MAX_ATTEMPTS_MESSAGE = 'max attempts reached';
 
-/** An entry of the paged whitelist API. */
-export interface WhitelistResponse {
-  session_id: number;
-  barcode: string;
-  type?: string | null;
-  update_date?: string | null;
-  seat: Record<string, unknown>;
-}
-
 /** The ready answer of the export request. */
 export interface WhitelistExportResponse {
   download_link: string;
 }
-
-/** A row of the exported whitelist file; its keys hold dots. */
-export type ExportedWhitelistRow = Record<string, unknown>;
 
 export interface WhitelistRequest {
   offset?: number;
@@ -81,7 +70,7 @@ export class WhitelistApiService {
    * address is not one of our APIs, so the interceptors add no credentials to it; anything but an
    * http or https address is refused.
    */
-  fetchExportedWhitelist(url: string): Observable<ExportedWhitelistRow[]> {
+  fetchExportedWhitelist(url: string): Observable<WhitelistExportedRow[]> {
     let protocol: string | null = null;
     try {
       protocol = new URL(url).protocol;
@@ -91,7 +80,7 @@ export class WhitelistApiService {
     if (protocol !== 'http:' && protocol !== 'https:') {
       return throwError(() => new Error('Whitelist file address is not an http or https URL'));
     }
-    return this.http.get<ExportedWhitelistRow[]>(url);
+    return this.http.get<WhitelistExportedRow[]>(url);
   }
 
   /** One page of the session's whitelist, retried up to 3 times 300 ms apart. */

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, concat, concatMap, defer, from, ignoreElements, map, mergeMap, of } from 'rxjs';
 import { PreferencesPort } from '../../core/platform/ports';
-import { DownloadType, Session, TicketStatus, Whitelist } from '../../models';
+import { DownloadType, Session, TicketStatus, Whitelist, WhitelistExportedRow, WhitelistRow } from '../../models';
 import { DatabaseService } from '../database/database.service';
 import { SessionsService } from '../session/sessions.service';
-import { ExportedWhitelistRow, WhitelistApiService } from './whitelist-api.service';
+import { WhitelistApiService } from './whitelist-api.service';
 import { WhitelistDownload, WhitelistDownloadMethod } from './whitelist-download-method';
-import { WhitelistDatabase, WhitelistRow } from './whitelist.database';
+import { WhitelistDatabase } from './whitelist.database';
 
 /** Whitelist rows per write statement. */
 export const MAX_ROWS_PER_QUERY = 500;
@@ -113,7 +113,7 @@ export class WhitelistService {
                 mergeMap((entries) =>
                   from(
                     this.bulkSaveByBlock(
-                      entries.map((entry) => Whitelist.fromResponse(entry).serialize() as WhitelistRow),
+                      entries.map((entry) => Whitelist.fromResponse(entry).serialize()),
                     ),
                   ),
                 ),
@@ -130,7 +130,7 @@ export class WhitelistService {
    * Writes the rows of an exported file in blocks of 500, all issued together. When block i of b is
    * written, `share` hears i / b.
    */
-  async bulkSaveExport(rows: ExportedWhitelistRow[], share: (fraction: number) => void): Promise<unknown> {
+  async bulkSaveExport(rows: WhitelistExportedRow[], share: (fraction: number) => void): Promise<unknown> {
     if (!Array.isArray(rows)) {
       throw new Error('Unreadable whitelist file');
     }
@@ -140,7 +140,7 @@ export class WhitelistService {
       const start = block * MAX_ROWS_PER_QUERY;
       const tableRows = rows
         .slice(start, start + MAX_ROWS_PER_QUERY)
-        .map((row) => Whitelist.fromExportedList(row).serialize() as WhitelistRow);
+        .map((row) => Whitelist.fromExportedList(row).serialize());
       writes.push(this.store.bulkSave(tableRows).then(() => share(block / blocks)));
     }
     return Promise.all(writes);
