@@ -1,0 +1,360 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { createHash } from 'node:crypto';
+import { firstValueFrom, lastValueFrom } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import {
+  FakeAnalyticsPort,
+  FakeDeviceInfoPort,
+  FakePreferencesPort,
+  FakeSecureStoragePort,
+  provideFakePorts,
+} from '../../../testing/fakes';
+import { TestDatabase, createTestDatabase } from '../../../testing/test-database';
+import { DatabaseService, LAST_DATABASE_VERSION } from '../database/database.service';
+import { HistoryDatabase } from '../history/history.database';
+import { SELECTED_LANG } from '../language/app-language.service';
+import { THEME_SELECTED } from '../theme/theme-switcher.service';
+import { md5Hex } from './md5';
+import { SESSION_DATA_KEY, UserSessionService } from './user-session.service';
+
+const NOW = '2024-05-01T10:00:00.000Z';
+const OUTH_KEY = 'Basic ' + 'a2F2dW5hLWNsaWVudDpzZWNyZXQtc2VjcmV0LTEyMw==';
+const SECRET_MD5 = '5ebe2294ecd0e0f08eab7690d2a6ee69';
+
+function storedRecord(user: string, password = 'secret', token = 'T0'): string {
+  return JSON.stringify({
+    user,
+    password: md5Hex(password),
+    token,
+    tokenExpirationDate: '2024-04-30T10:00:00.000Z',
+  });
+}
+
+describe('UserSessionService', () => {
+  let test: TestDatabase;
+  let preferences: FakePreferencesPort;
+  let secure: FakeSecureStoragePort;
+  let analytics: FakeAnalyticsPort;
+  let device: FakeDeviceInfoPort;
+  let http: HttpTestingController;
+  let service: UserSessionService;
+  let savedKey: string;
+  const tokenUrl = () => `${environment.urls.proxy}${environment.urls.base_auth}/oauth/token`;
+
+  async function setup(record?: string) {
+    preferences = new FakePreferencesPort();
+    analytics = new FakeAnalyticsPort();
+    device = new FakeDeviceInfoPort();
+    device.languageCode = 'fr';
+    secure = new FakeSecureStoragePort(record ? { [SESSION_DATA_KEY]: record } : {});
+    test = await createTestDatabase({ preferences, analytics, deviceInfo: device });
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePorts({ preferences, secureStorage: secure, analytics, deviceInfo: device }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        { provide: DatabaseService, useValue: test.db },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(UserSessionService);
+  }
+
+  /** Signs in and answers the token request. */
+  async function signIn(email: string, password: string, answer: object, forceDelete = false) {
+    const result = firstValueFrom(service.login(email, password, forceDelete));
+    http.expectOne(tokenUrl()).flush(answer);
+    return result;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(NOW));
+    savedKey = environment.outh_key;
+    environment.outh_key = OUTH_KEY;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+  });
+
+  afterEach(async () => {
+    http?.verify();
+    await test?.close();
+    environment.outh_key = savedKey;
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    http = undefined!;
+    test = undefined!;
+  });
+
+  it('hashes the UTF-8 bytes of the password', () => {
+    expect(md5Hex('contraseña')).toBe('4c882dcb24bcb1bc225391a602feca7c');
+    for (const text of ['secret', 'Grüße €', '密码😀', '']) {
+      expect(md5Hex(text), text).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+    }
+  });
+
+  it('sends the form-encoded token request on each subscription, and stores the record', async () => {
+    await setup();
+    const login = service.login('staff+gate1@example.com', 'secret', false);
+    http.expectNone(tokenUrl()); // nothing before the subscription
+
+    const result = firstValueFrom(login);
+    const req = http.expectOne(tokenUrl());
+    expect(req.request.method).toBe('POST');
+    expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    expect(req.request.headers.get('Authorization')).toBe(OUTH_KEY);
+    expect(req.request.headers.has('kv-device-id')).toBe(false);
+    expect(req.request.body).toBe(
+      `username=staff%2Bgate1%40example.com&password=${SECRET_MD5}&grant_type=password&psw_md5=true`,
+    );
+    req.flush({ access_token: 'T1', expires_in: 60, token_type: 'bearer' });
+    expect(await result).toBe(true);
+
+    expect(secure.values.get(SESSION_DATA_KEY)).toBe(
+      '{"user":"staff+gate1@example.com","password":"5ebe2294ecd0e0f08eab7690d2a6ee69",' +
+        '"token":"T1","tokenExpirationDate":"2024-05-01T10:01:00.000Z"}',
+    );
+    expect(service.isLoggedIn()).toBe(true);
+    expect(service.user).toBe('staff+gate1@example.com');
+    expect(analytics.events.filter((e) => e.name === 'login')).toEqual([
+      {
+        name: 'login',
+        data: { method: 'email', user: 'staff+gate1@example.com', device_id: 'fake-device-id' },
+      },
+    ]);
+    expect(analytics.callsOf('setUserId')).toEqual([['staff+gate1@example.com']]);
+    expect(analytics.callsOf('setUserProperties')).toEqual([
+      [
+        {
+          device_id: 'fake-device-id',
+          version: '1.0.0',
+          platform: 'web',
+          manufacturer: 'Fake',
+          name: 'Fake device',
+          model: 'Fake model',
+          webViewVersion: '1.0',
+        },
+      ],
+    ]);
+
+    // A second subscription is a second sign-in; numeric text counts as seconds.
+    const again = firstValueFrom(login);
+    http.expectOne(tokenUrl()).flush({ access_token: 'T2', expires_in: '120' });
+    await again;
+    expect(JSON.parse(secure.values.get(SESSION_DATA_KEY)!)).toMatchObject({
+      token: 'T2',
+      tokenExpirationDate: '2024-05-01T10:02:00.000Z',
+    });
+  });
+
+  it('signs in with a null version when the app version cannot be read', async () => {
+    await setup();
+    device.failOn('getAppVersion');
+    await signIn('a@x.com', 'secret', { access_token: 'T1', expires_in: 60 });
+    expect(analytics.callsOf('setUserProperties')[0][0]).toMatchObject({ version: null });
+  });
+
+  it('passes a refused sign-in through unchanged and changes nothing', async () => {
+    await setup(storedRecord('staff@x.com'));
+    const result = firstValueFrom(service.login('staff@x.com', 'wrong', true));
+    http
+      .expectOne(tokenUrl())
+      .flush({ error: 'invalid_grant', error_description: 'Bad credentials' }, { status: 400, statusText: 'Bad Request' });
+    const error = await result.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect((error as HttpErrorResponse).status).toBe(400);
+    expect((error as HttpErrorResponse).error).toEqual({
+      error: 'invalid_grant',
+      error_description: 'Bad credentials',
+    });
+    expect(secure.methods).toEqual([]);
+    expect(preferences.callsOf('clear')).toEqual([]);
+    expect(service.isLoggedIn()).toBe(false);
+    expect(analytics.events.map((e) => e.name)).not.toContain('login');
+  });
+
+  it.each([undefined, 'abc', '', null])(
+    'fails the sign-in on expires_in %j without storing or tracking anything',
+    async (expires_in) => {
+      await setup();
+      await expect(signIn('a@x.com', 'secret', { access_token: 'T1', expires_in })).rejects.toThrow();
+      expect(secure.callsOf('set')).toEqual([]);
+      expect(service.isLoggedIn()).toBe(false);
+      expect(analytics.events.map((e) => e.name)).not.toContain('login');
+    },
+  );
+
+  it('fails the sign-in before anything is cleared or stored when device information fails', async () => {
+    await setup(storedRecord('a@x.com'));
+    device.failOn('getInfo');
+    await expect(signIn('b@x.com', 'secret', { access_token: 'T1', expires_in: 60 }, true)).rejects.toThrow();
+    expect(secure.methods).toEqual([]);
+    expect(preferences.callsOf('clear')).toEqual([]);
+  });
+
+  it('counts as logged in only after an online sign-in or a passing offline check', async () => {
+    await setup(storedRecord('staff@x.com'));
+    expect(await service.checkIfLocalSession()).toBe(true);
+    expect(service.isLoggedIn()).toBe(false);
+
+    const failed = firstValueFrom(service.login('staff@x.com', 'secret', false));
+    http.expectOne(tokenUrl()).flush(null, { status: 503, statusText: 'Unavailable' });
+    await expect(failed).rejects.toBeInstanceOf(HttpErrorResponse);
+    expect(service.isLoggedIn()).toBe(false);
+
+    expect(await service.matchCredentials('staff@x.com', 'wrong')).toBe(false);
+    expect(service.isLoggedIn()).toBe(false);
+    expect(await service.matchCredentials('staff@x.com', 'secret')).toBe(true);
+    expect(service.isLoggedIn()).toBe(true);
+    expect(secure.callsOf('set')).toEqual([]);
+
+    service.logout();
+    expect(service.isLoggedIn()).toBe(false);
+  });
+
+  it('compares e-mails exactly and checks the password digest', async () => {
+    await setup(storedRecord('staff@x.com', 'contraseña'));
+    const cases: [string, string, boolean][] = [
+      ['staff@x.com', 'contraseña', true],
+      ['Staff@x.com', 'contraseña', false],
+      ['staff@x.com ', 'contraseña', false],
+      ['staff@x.com', 'contrasena', false],
+      ['staff@x.com', 'Contraseña', false],
+    ];
+    for (const [email, password, expected] of cases) {
+      expect(await service.matchCredentials(email, password), `${email}/${password}`).toBe(expected);
+    }
+    expect(await service.isSameUser('staff@x.com')).toBe(true);
+    expect(await service.isSameUser('Staff@x.com')).toBe(false);
+  });
+
+  it('answers false without a record, and false when the record cannot be read', async () => {
+    await setup();
+    expect(await service.checkIfLocalSession()).toBe(false);
+    expect(await service.isSameUser('staff@x.com')).toBe(false);
+    expect(await service.matchCredentials('staff@x.com', 'secret')).toBe(false);
+    expect(await firstValueFrom(service.getSessionToken())).toBeNull();
+    expect(await firstValueFrom(service.getLastUserLoggedIn())).toBeNull();
+
+    secure.values.set(SESSION_DATA_KEY, '{not json');
+    expect(await service.checkIfLocalSession()).toBe(false);
+    expect(await service.matchCredentials('staff@x.com', 'secret')).toBe(false);
+    await expect(firstValueFrom(service.getSessionToken())).rejects.toThrow();
+  });
+
+  it('ends only the in-memory session when the logout is not subscribed', async () => {
+    await setup();
+    await signIn('staff@x.com', 'secret', { access_token: 'T1', expires_in: 60 });
+    preferences.values.set(THEME_SELECTED, 'light');
+    secure.resetCalls();
+
+    service.logout();
+    expect(service.isLoggedIn()).toBe(false);
+    expect(service.user).toBeNull();
+    expect(analytics.events.at(-1)).toEqual({ name: 'logout', data: undefined });
+    expect(analytics.callsOf('setUserId').at(-1)).toEqual([null]);
+
+    expect(await firstValueFrom(service.getSessionToken())).toBe('T1');
+    expect(await firstValueFrom(service.getLastUserLoggedIn())).toBe('staff@x.com');
+    expect(secure.methods).toEqual(['get']); // read again from storage, once, then cached
+    expect(preferences.values.get(THEME_SELECTED)).toBe('light');
+    expect(preferences.callsOf('clear')).toEqual([]);
+  });
+
+  describe('clearing of local data', () => {
+    const count = async (table: string) =>
+      (await test.db.executeQuery<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n;
+
+    async function seedTables() {
+      for (const store of test.db.tables) {
+        await test.db.executeQuery(`INSERT INTO ${store.name} DEFAULT VALUES`);
+      }
+      if (test.db.tables.some((store) => store instanceof HistoryDatabase)) {
+        const insert =
+          'INSERT INTO history (barcode, sessionId, validationDate, status, color, mode, synchronized) ' +
+          'VALUES (?, 1, ?, ?, ?, ?, ?)';
+        await test.db.executeQuery(insert, ['PENDING', NOW, 'VALIDATED', 'offline', 'entry', 0]);
+        await test.db.executeQuery(insert, ['SENT', NOW, 'VALIDATED', 'success', 'entry', 1]);
+        await test.db.executeQuery(insert, ['REFUSED', NOW, 'INVALID', 'danger', 'entry', 0]);
+      }
+    }
+
+    it('wipes preferences and record, restores defaults and empties the data tables', async () => {
+      await setup(storedRecord('staff@x.com'));
+      await seedTables();
+      await test.db.logs.set('INFO: before', '');
+      const logsBefore = await count('logs');
+      for (const [key, value] of [
+        [THEME_SELECTED, 'light'],
+        [SELECTED_LANG, 'ca'],
+        ['SELECTED_CONN', 'offline'],
+      ]) {
+        preferences.values.set(key, value);
+      }
+
+      const values = await lastValueFrom(service.logout(), { defaultValue: 'none' });
+      expect(values).toBeUndefined();
+
+      expect(secure.values.has(SESSION_DATA_KEY)).toBe(false);
+      expect(await firstValueFrom(service.getLastUserLoggedIn())).toBeNull();
+      expect(preferences.values.has('SELECTED_CONN')).toBe(false);
+      expect(preferences.values.get(LAST_DATABASE_VERSION)).toBe('1.3');
+      await vi.waitFor(async () => {
+        expect(preferences.values.get(THEME_SELECTED)).toBe('dark');
+        expect(preferences.values.get(SELECTED_LANG)).toBe('fr');
+        expect(analytics.events.map((e) => e.name)).toContain('info');
+        expect(await count('logs')).toBeGreaterThan(logsBefore);
+      });
+      for (const store of test.db.tables) {
+        if (store instanceof HistoryDatabase) {
+          const rows = await test.db.executeQuery<{ barcode: string }>('SELECT barcode FROM history');
+          expect(rows.map((row) => row.barcode)).toEqual(['PENDING']);
+        } else {
+          expect(await count(store.name), store.name).toBe(0);
+        }
+      }
+      const logs = await test.db.logs.get();
+      expect(logs.map((row) => row.message)).toContain('INFO: before');
+      expect(logs[0].message).toBe('INFO: Database Delete All');
+    });
+
+    it('runs again for each subscription to the logout stream', async () => {
+      await setup();
+      const logout = service.logout();
+      await lastValueFrom(logout);
+      await lastValueFrom(logout);
+      expect(preferences.callsOf('clear')).toHaveLength(2);
+    });
+
+    it('at a forced sign-in removes the old record before the new one is written', async () => {
+      await setup(storedRecord('a@x.com'));
+      await seedTables();
+      preferences.values.set('SELECTED_CONN', 'offline');
+      await signIn('b@x.com', 'secret', { access_token: 'TB', expires_in: 60 }, true);
+
+      expect(console.log).toHaveBeenCalledWith('Force delete session');
+      expect(secure.methods).toEqual(['remove', 'set']);
+      expect(JSON.parse(secure.values.get(SESSION_DATA_KEY)!).user).toBe('b@x.com');
+      expect(service.user).toBe('b@x.com');
+      expect(service.isLoggedIn()).toBe(true);
+      await vi.waitFor(async () => {
+        expect(preferences.values.has('SELECTED_CONN')).toBe(false);
+        expect(preferences.values.get(LAST_DATABASE_VERSION)).toBe('1.3');
+        expect(preferences.values.get(THEME_SELECTED)).toBe('dark');
+        expect(await count(test.db.tables[0].name)).toBe(0);
+      });
+    });
+
+    it('replaces the record of the same user without clearing anything', async () => {
+      await setup(storedRecord('a@x.com'));
+      preferences.values.set('SELECTED_CONN', 'offline');
+      await signIn('a@x.com', 'secret', { access_token: 'T9', expires_in: 60 });
+      expect(secure.methods).toEqual(['set']);
+      expect(preferences.values.get('SELECTED_CONN')).toBe('offline');
+    });
+  });
+});
