@@ -2,4 +2,6 @@ export * from './code-length.utils';
 export * from './date.utils';
 export * from './http-paging';
 export * from './http-params';
+export * from './json.utils';
+export * from './sql-builders';
 export * from './ticket-status.utils';
