@@ -1,0 +1,172 @@
+import { createTestDatabase } from '../../../testing/test-database';
+import { FakeAnalyticsPort, FakePlatformPort } from '../../../testing/fakes';
+import { DatabaseService } from '../../services/database/database.service';
+import { TrackingService } from './tracking.service';
+
+async function rowsAfterOpening(db: DatabaseService, skip: number) {
+  const rows = await db.executeQuery<{ message: string; data: string; date: string }>(
+    'SELECT message, data, date FROM logs ORDER BY id',
+  );
+  return rows.slice(skip);
+}
+
+describe('TrackingService', () => {
+  let console$: ReturnType<typeof vi.spyOn>[] = [];
+  beforeEach(() => {
+    console$ = (['log', 'info', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
+  });
+  afterEach(() => console$.forEach((spy) => spy.mockRestore()));
+
+  async function setup() {
+    const test = await createTestDatabase();
+    const analytics = new FakeAnalyticsPort();
+    const opened = (await test.db.logs.get()).length;
+    return { ...test, tracking: new TrackingService(test.db, analytics), analytics, opened };
+  }
+
+  it('writes each record to the console, a log row and analytics', async () => {
+    const { db, tracking, analytics, opened } = await setup();
+    tracking.info('A');
+    tracking.info('B', { n: 1 });
+    tracking.event('search', { code: 'X1', type: 'FOUND' });
+    tracking.event('logout');
+    await db.executeQuery('SELECT 1');
+
+    const rows = await rowsAfterOpening(db, opened);
+    expect(rows.map(({ message, data }) => ({ message, data }))).toEqual([
+      { message: 'INFO: A', data: '' },
+      { message: 'INFO: B', data: '{"n":1}' },
+      { message: 'EVENT: search', data: '{"code":"X1","type":"FOUND"}' },
+      { message: 'EVENT: logout', data: '' },
+    ]);
+    expect(rows[0].date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(analytics.events).toEqual([
+      { name: 'info', data: { description: 'A' } },
+      { name: 'info', data: { description: 'B', n: 1 } },
+      { name: 'search', data: { code: 'X1', type: 'FOUND' } },
+      { name: 'logout', data: undefined },
+    ]);
+    expect(console.info).toHaveBeenCalledWith('Info: B', { n: 1 });
+    expect(console.log).toHaveBeenCalledWith('Tracking event: search', { code: 'X1', type: 'FOUND' });
+  });
+
+  it.each([
+    ['without error and data', { description: 'X' }, { description: 'X', data: 'null', error: 'null' }],
+    ['with a text error, keeping the caller order', { error: 'boom', description: 'X', data: { a: 1 } }, { error: '"boom"', description: 'X', data: '{"a":1}' }],
+  ])('writes an exception %s', async (_case, record, params) => {
+    const { db, tracking, analytics, opened } = await setup();
+    tracking.exception(record);
+    await db.executeQuery('SELECT 1');
+    const [row] = await rowsAfterOpening(db, opened);
+    expect(row.message).toBe('ERROR: X');
+    expect(row.data).toBe(JSON.stringify(params));
+    expect(Object.keys(JSON.parse(row.data))).toEqual(Object.keys(params));
+    expect(analytics.events).toEqual([{ name: 'exception', data: params }]);
+    expect(console.error).toHaveBeenCalledWith('Error:', params);
+  });
+
+  it('writes the stack of an error', async () => {
+    const { db, tracking, opened } = await setup();
+    const error = new Error('e');
+    tracking.exception({ description: 'Unhandled Error', error, data: { user: 'a@b.c' } });
+    await db.executeQuery('SELECT 1');
+    const [row] = await rowsAfterOpening(db, opened);
+    expect(JSON.parse(row.data)).toEqual({ description: 'Unhandled Error', error: error.stack, data: '{"user":"a@b.c"}' });
+  });
+
+  it('sets the user identifier and properties through analytics only', async () => {
+    const { db, tracking, analytics, opened } = await setup();
+    tracking.setUserId(null);
+    tracking.setUserProperties({ venue: 'v' });
+    await db.executeQuery('SELECT 1');
+    expect(await rowsAfterOpening(db, opened)).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('Set user identifier: null');
+    expect(console.log).toHaveBeenCalledWith('Set user properties:', { venue: 'v' });
+    expect(analytics.calls).toEqual([
+      { method: 'setUserId', args: [null] },
+      { method: 'setUserProperties', args: [{ venue: 'v' }] },
+    ]);
+  });
+
+  it('makes no further record when analytics fails or throws', async () => {
+    const { db, tracking, analytics, opened } = await setup();
+    analytics.failOn('logEvent', new Error('offline'));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      expect(tracking.info('A')).toBeUndefined();
+      tracking.exception({ description: 'B' });
+      vi.spyOn(analytics, 'setUserId').mockImplementation(() => {
+        throw new Error('sync throw');
+      });
+      expect(() => tracking.setUserId('u')).not.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect((await rowsAfterOpening(db, opened)).map((r) => r.message)).toEqual(['INFO: A', 'ERROR: B']);
+      expect(analytics.callsOf('logEvent')).toHaveLength(2);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('makes no further record when the log row cannot be written', async () => {
+    const { db, analytics } = await setup();
+    const tracking = new TrackingService(db, analytics);
+    await db.executeQuery('DROP TABLE logs');
+    tracking.info('A');
+    tracking.exception({ description: 'B' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(analytics.events.map((e) => e.name)).toEqual(['info', 'exception']);
+    expect(console.warn).toHaveBeenCalledTimes(2);
+  });
+
+  it('stores records made before the release point after it, in order, each dated when made', async () => {
+    const platform = new FakePlatformPort().hold('ready');
+    const test = await createTestDatabase({ platform, open: false });
+    const tracking = new TrackingService(test.db, test.analytics);
+    const times = ['2024-05-01T18:30:05.001Z', '2024-05-01T18:30:05.002Z', '2024-05-01T18:30:05.003Z'];
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      times.forEach((time, i) => {
+        vi.setSystemTime(new Date(time));
+        tracking.info('Start ' + i);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    platform.release('ready');
+    await test.db.opened;
+    const rows = await rowsAfterOpening(test.db, 0);
+    expect(rows.map((row) => row.message)).toEqual([
+      'INFO: Start 0',
+      'INFO: Start 1',
+      'INFO: Start 2',
+      'EVENT: database_migration',
+      'INFO: Database Created',
+      'INFO: Database Opened/Started',
+    ]);
+    expect(rows.slice(0, 3).map((row) => row.date)).toEqual(times);
+  });
+});
+
+describe('LogsDatabase', () => {
+  it('reads the 10000 newest rows, newest first, with dates', async () => {
+    const statements: string[] = [];
+    const { db } = await createTestDatabase();
+    await db.logs.set('INFO: a', '', new Date('2024-01-01T00:00:00.000Z'));
+    await db.logs.set('INFO: b', '{"x":1}', new Date('2024-01-02T00:00:00.000Z'));
+    const run = db.executeQuery.bind(db);
+    vi.spyOn(db, 'executeQuery').mockImplementation((query, values, wait) => {
+      statements.push(query);
+      return run(query, values, wait);
+    });
+    const rows = await db.logs.get();
+    expect(statements).toEqual(['SELECT * FROM logs ORDER BY id DESC LIMIT 10000;']);
+    expect(rows.slice(0, 2)).toEqual([
+      { id: 5, message: 'INFO: b', data: '{"x":1}', date: new Date('2024-01-02T00:00:00.000Z') },
+      { id: 4, message: 'INFO: a', data: '', date: new Date('2024-01-01T00:00:00.000Z') },
+    ]);
+    expect(await db.logs.get({ max: 1 })).toHaveLength(1);
+    await expect(db.logs.get({ orderBy: 'id; DROP TABLE logs' })).rejects.toThrow(/Unknown column/);
+  });
+});
