@@ -64,7 +64,7 @@ export class TicketDatabase extends TableStore {
   }
 
   /** One multi-row REPLACE: a row of a stored barcode and session replaces the stored one whole. */
-  bulkSave(rows: readonly (TicketSerialized | TicketRow)[]): Promise<unknown> {
+  bulkSave(rows: readonly Partial<TicketSerialized | TicketRow>[]): Promise<unknown> {
     // The table numbers every written row itself.
     return this.replaceRows(rows.map((row) => ('id' in row && row.id != null ? { ...row, id: null } : row)));
   }

@@ -34,7 +34,7 @@ export class WhitelistDatabase extends TableStore {
    * One multi-row REPLACE; a stored barcode and session is replaced whole (its status cleared). Only
    * the model's columns are written: `id` is numbered by the table and `updateDate` stays NULL.
    */
-  bulkSave(rows: readonly WhitelistRow[]): Promise<unknown> {
+  bulkSave(rows: readonly Partial<WhitelistRow>[]): Promise<unknown> {
     return this.replaceRows(
       rows.map(({ sessionId, barcode, type, status, seat }) => ({ sessionId, barcode, type, status, seat })),
     );

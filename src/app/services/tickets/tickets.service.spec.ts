@@ -1,0 +1,279 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { TrackingService } from '../../core/tracking/tracking.service';
+import { ConnectionType, Ticket, TicketStatus, Whitelist } from '../../models';
+import { createTestDatabase, TestDatabase } from '../../../testing/test-database';
+import { provideFakePorts } from '../../../testing/fakes';
+import { DatabaseService } from '../database/database.service';
+import { TicketsService } from './tickets.service';
+
+const ticketsUrl = `${environment.urls.proxy}${environment.urls.base_access_control}/v1/tickets`;
+
+function sessionRow(sessionId: number, isActive: number, downloaded: number) {
+  return {
+    sessionId,
+    name: `S${sessionId}`,
+    eventId: 100,
+    isActive,
+    startDate: '2024-05-10T18:00:00.000Z',
+    endDate: '2024-05-10T23:00:00.000Z',
+    admissionEndDate: '2024-05-10T23:00:00.000Z',
+    admissionStartDate: '2024-05-10T16:00:00.000Z',
+    downloaded,
+  };
+}
+
+function apiTicket(barcode: string, sessionId: number, status = 'NOT_VALIDATED', validations: object[] = []) {
+  return {
+    type: 'TICKET',
+    barcode,
+    order_code: 'O-1',
+    session_id: sessionId,
+    status,
+    provider: 'KAVUNA',
+    validations,
+    seat: { type: 'NOT_NUMBERED', gate: { id: 5, name: 'North', code: 'N' } },
+    rate: { id: 1, name: 'General', restrictive: false },
+    price_type: { id: 2, name: 'Adult', restrictive: false },
+    sales: [],
+  };
+}
+
+describe('TicketsService', () => {
+  let testDb: TestDatabase;
+  let db: DatabaseService;
+  let service: TicketsService;
+  let http: HttpTestingController;
+
+  beforeEach(async () => {
+    testDb = await createTestDatabase();
+    db = testDb.db;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideFakePorts({ preferences: testDb.preferences }),
+        { provide: DatabaseService, useValue: db },
+      ],
+    });
+    service = TestBed.inject(TicketsService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(async () => {
+    http.verify();
+    await testDb.close();
+  });
+
+  const count = async (where = '') =>
+    (await db.executeQuery<{ n: number }>(`SELECT COUNT(*) AS n FROM ticket ${where}`))[0].n;
+  const ticketRequests = () => http.match((req) => req.url === ticketsUrl);
+  /** Lets the stream go on until it has issued its next requests or ended. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  async function saveTickets(...tickets: object[]) {
+    await service.saveTickets(tickets.map((t) => Ticket.fromResponse(t)));
+  }
+
+  it('downloads every page of the chosen sessions in blocks, writing each row once and 500 rows a statement', async () => {
+    await db.session.bulkSave([sessionRow(2, 1, 0), sessionRow(1, 1, 0), sessionRow(3, 1, 1), sessionRow(4, 0, 0)]);
+    const total = 12345;
+    const replaces: number[] = [];
+    const execute = db.executeQuery.bind(db);
+    vi.spyOn(db, 'executeQuery').mockImplementation((query, values, wait) => {
+      if (query.startsWith('REPLACE INTO ticket')) {
+        replaces.push((values?.length ?? 0) / 25);
+      }
+      return execute(query, values, wait);
+    });
+    const progress: number[] = [];
+    let rowsWhenEmitted = -1;
+    const emitted: number[][] = [];
+    const done = new Promise<void>((resolve, reject) =>
+      service.fetchTickets((f) => progress.push(f)).subscribe({
+        next: (ids) => {
+          emitted.push(ids);
+          void count().then((n) => (rowsWhenEmitted = n));
+        },
+        error: reject,
+        complete: resolve,
+      }),
+    );
+
+    const blocks: number[] = [];
+    let finished = false;
+    void done.then(() => (finished = true));
+    while (!finished) {
+      await settle();
+      const open: TestRequest[] = ticketRequests();
+      if (open.length) {
+        blocks.push(open.length);
+      }
+      for (const request of open) {
+        expect(request.request.params.get('session_id')).toBe('1,2');
+        expect(request.request.params.get('limit')).toBe('1000');
+        const offset = Number(request.request.params.get('offset'));
+        const size = Math.min(1000, total - offset);
+        const data = Array.from({ length: size }, (_, i) => apiTicket(`B${offset + i}`, 1 + ((offset + i) % 2)));
+        request.flush({ data, metadata: { limit: 1000, total } });
+      }
+    }
+    await done;
+    await settle();
+
+    expect(blocks).toEqual([1, 9, 3]);
+    expect(replaces).toEqual([...new Array(24).fill(500), 345]);
+    expect(emitted).toEqual([[1, 2]]);
+    expect(rowsWhenEmitted).toBe(total);
+    expect(await count()).toBe(total);
+    expect((await db.executeQuery('SELECT COUNT(DISTINCT barcode) AS n FROM ticket'))[0].n).toBe(total);
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    const marks = await db.executeQuery('SELECT sessionId, downloaded FROM session ORDER BY sessionId');
+    expect(marks.map((row) => row.downloaded)).toEqual([1, 1, 1, 0]);
+  });
+
+  it('skips a server ticket that cannot be read, records it, and writes the rest', async () => {
+    await db.session.bulkSave([sessionRow(1, 1, 0)]);
+    const exception = vi.spyOn(TestBed.inject(TrackingService), 'exception');
+    const result = firstValueFrom(service.fetchTickets());
+    await settle();
+    const incomplete = { barcode: 'C', session_id: 1, status: 'VALIDATED' }; // no seat, sales or validations
+    ticketRequests()[0].flush({
+      data: [apiTicket('A', 1), apiTicket('B', 1, 'SOMETHING_ELSE'), incomplete],
+      metadata: { limit: 1000, total: 3 },
+    });
+    await expect(result).resolves.toEqual([1]);
+    const rows = await db.executeQuery('SELECT barcode, sales, validations FROM ticket ORDER BY barcode');
+    expect(rows).toEqual([
+      { barcode: 'A', sales: '[]', validations: '[]' },
+      { barcode: 'C', sales: '[]', validations: '[]' },
+    ]);
+    expect(exception).toHaveBeenCalledTimes(1);
+    expect(exception.mock.calls[0][0].data).toEqual({ barcode: 'B', sessionId: 1 });
+  });
+
+  it('fails the full download when a page fails for good, marking nothing downloaded', async () => {
+    vi.useFakeTimers();
+    try {
+      await db.session.bulkSave([sessionRow(1, 1, 0)]);
+      const result = firstValueFrom(service.fetchTickets());
+      const failure = expect(result).rejects.toBeTruthy();
+      for (let attempt = 0; attempt < 4; attempt++) {
+        await vi.advanceTimersByTimeAsync(300);
+        ticketRequests().forEach((r) => r.flush('', { status: 500, statusText: 'Err' }));
+      }
+      await failure;
+      expect((await db.executeQuery('SELECT downloaded FROM session'))[0].downloaded).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks for the tickets changed since the date in every active session and writes the server copy over the local one', async () => {
+    await db.session.bulkSave([sessionRow(1, 1, 1), sessionRow(2, 1, 0), sessionRow(3, 0, 1)]);
+    await saveTickets(apiTicket('A', 1, 'VALIDATED', [{ date: '2024-05-10T19:00:00.000Z', status: 'VALIDATED' }]));
+    const [{ id: oldId }] = await db.executeQuery('SELECT id FROM ticket');
+
+    const since = new Date('2024-05-10T19:30:00.123Z');
+    const result = firstValueFrom(service.fetchNewTickets(since));
+    await settle();
+    const [request] = ticketRequests();
+    expect(request.request.urlWithParams).toBe(
+      `${ticketsUrl}?limit=1000&session_id=1%2C2&updated_from=2024-05-10T19%3A30%3A00.123Z&offset=0`,
+    );
+    request.flush({ data: [apiTicket('A', 1, 'NOT_VALIDATED')], metadata: { limit: 1000, total: 1 } });
+    await expect(result).resolves.toBe(true);
+
+    const rows = await db.executeQuery('SELECT id, status, validations FROM ticket');
+    expect(rows).toHaveLength(1);
+    expect(rows[0].id).not.toBe(oldId);
+    expect(rows[0]).toMatchObject({ status: 'NOT_VALIDATED', validations: '[]' });
+  });
+
+  it('sends no request and gives false for the incremental download without an active session', async () => {
+    await db.session.bulkSave([sessionRow(1, 0, 1)]);
+    await expect(firstValueFrom(service.fetchNewTickets(new Date()))).resolves.toBe(false);
+    expect(ticketRequests()).toHaveLength(0);
+  });
+
+  it('cancels by deleting the tickets of the chosen sessions not yet downloaded only', async () => {
+    await db.session.bulkSave([sessionRow(1, 1, 0), sessionRow(2, 1, 1), sessionRow(3, 0, 0)]);
+    await saveTickets(apiTicket('A', 1), apiTicket('B', 2), apiTicket('C', 3));
+    await expect(firstValueFrom(service.cancelDownloadData())).resolves.toBe(true);
+    const rows = await db.executeQuery('SELECT barcode FROM ticket ORDER BY barcode');
+    expect(rows.map((r) => r.barcode)).toEqual(['B', 'C']);
+  });
+
+  it('appends the validation and writes status and validation list into the ticket row', async () => {
+    await db.session.bulkSave([sessionRow(1, 1, 0)]);
+    await saveTickets(
+      apiTicket('A', 1, 'VALIDATED', [
+        { date: '2024-05-10T19:00:00.000Z', status: 'VALIDATED' },
+        { date: '2024-05-10T20:00:00.000Z', status: 'VALIDATED_OUT' },
+      ]),
+    );
+    const ticket = (await service.getTicket('A'))!;
+    await service.updateTicketStatus(ticket, TicketStatus.validated, new Date('2024-05-10T21:00:00.000Z'));
+    expect(ticket.validations).toHaveLength(3);
+    const [row] = await db.executeQuery('SELECT status, validations FROM ticket');
+    expect(row.status).toBe('VALIDATED');
+    expect(JSON.parse(row.validations)).toEqual([
+      { date: '2024-05-10T19:00:00.000Z', status: 'VALIDATED' },
+      { date: '2024-05-10T20:00:00.000Z', status: 'VALIDATED_OUT' },
+      { date: '2024-05-10T21:00:00.000Z', status: 'VALIDATED' },
+    ]);
+  });
+
+  describe('searchTicket', () => {
+    beforeEach(async () => {
+      await db.session.bulkSave([sessionRow(7, 1, 1), sessionRow(3, 1, 1)]);
+      await saveTickets(apiTicket('LOCAL', 7));
+      await db.whitelist.bulkSave([
+        new Whitelist({ sessionId: 7, barcode: 'WL', type: null, seat: '{"type":"NOT_NUMBERED"}' }).serialize(),
+      ]);
+    });
+
+    async function search(barcode: string, mode: ConnectionType, answer: 'down' | object[], sessionId?: number) {
+      const result = service.searchTicket({ barcode, sessionId }, mode);
+      await settle();
+      const [request] = ticketRequests();
+      expect(request.request.params.get('barcode')).toBe(barcode);
+      const session = request.request.params.get('session_id');
+      if (answer === 'down') {
+        request.error(new ProgressEvent('error'), { status: 0 });
+      } else {
+        request.flush({ data: answer, metadata: { limit: 1000, total: answer.length } });
+      }
+      return { result: result.catch((error: unknown) => ({ failed: error })), session };
+    }
+
+    it.each([
+      ['offline', ConnectionType.offline, 'LOCAL', 'KAVUNA'],
+      ['offline-with-whitelist', ConnectionType.whitelist, 'LOCAL', 'KAVUNA'],
+      ['offline-with-whitelist', ConnectionType.whitelist, 'WL', 'WHITELIST'],
+      ['offline', ConnectionType.offline, 'WL', null],
+    ])('in %s with the server unreachable, %s falls back to the local tables', async (_, mode, code, provider) => {
+      const { result, session } = await search(code, mode, 'down');
+      expect(session).toBe('3');
+      const ticket = (await result) as Ticket | null;
+      expect(ticket?.provider ?? null).toBe(provider);
+    });
+
+    it('prefers the server copy in the offline modes, and fails online when the server is unreachable', async () => {
+      const remote = await search('LOCAL', ConnectionType.offline, [apiTicket('LOCAL', 7, 'VALIDATED')], 7);
+      expect(remote.session).toBe('7');
+      expect(((await remote.result) as Ticket).status).toBe(TicketStatus.validated);
+
+      const online = await search('LOCAL', ConnectionType.online, 'down');
+      expect(await online.result).toHaveProperty('failed');
+
+      const missing = await search('NOPE', ConnectionType.online, []);
+      expect(await missing.result).toBeNull();
+    });
+  });
+});
