@@ -1,10 +1,12 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { createHash } from 'node:crypto';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
+import { provideApiInterceptors } from '../../core/instrumentation/api-interceptors';
 import {
   FakeAnalyticsPort,
   FakeDeviceInfoPort,
@@ -42,6 +44,7 @@ describe('UserSessionService', () => {
   let http: HttpTestingController;
   let service: UserSessionService;
   let savedKey: string;
+  let navigate: ReturnType<typeof vi.fn>;
   const tokenUrl = () => `${environment.urls.proxy}${environment.urls.base_auth}/oauth/token`;
 
   async function setup(record?: string) {
@@ -51,12 +54,15 @@ describe('UserSessionService', () => {
     device.languageCode = 'fr';
     secure = new FakeSecureStoragePort(record ? { [SESSION_DATA_KEY]: record } : {});
     test = await createTestDatabase({ preferences, analytics, deviceInfo: device });
+    navigate = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
         provideFakePorts({ preferences, secureStorage: secure, analytics, deviceInfo: device }),
-        provideHttpClient(),
+        provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
+        provideApiInterceptors(),
         provideTranslateService(),
+        { provide: Router, useValue: { navigate } },
         { provide: DatabaseService, useValue: test.db },
       ],
     });
@@ -263,6 +269,34 @@ describe('UserSessionService', () => {
     expect(secure.methods).toEqual(['get']); // read again from storage, once, then cached
     expect(preferences.values.get(THEME_SELECTED)).toBe('light');
     expect(preferences.callsOf('clear')).toEqual([]);
+  });
+
+  it('after a 401 from the API counts as logged out but keeps the record and local data', async () => {
+    await setup();
+    await signIn('staff@x.com', 'secret', { access_token: 'T1', expires_in: 60 });
+    preferences.values.set(THEME_SELECTED, 'light');
+    const api = `${environment.urls.proxy}${environment.urls.base_access_control}/v1/sessions`;
+    const client = TestBed.inject(HttpClient);
+
+    const failed = firstValueFrom(client.get(api)).catch((e) => e);
+    const req = await vi.waitFor(() => http.expectOne(api));
+    expect(req.request.headers.get('Authorization')).toBe('Bearer T1');
+    req.flush(null, { status: 401, statusText: 'Unauthorized' });
+    expect((await failed).status).toBe(401);
+
+    expect(service.isLoggedIn()).toBe(false);
+    expect(navigate).toHaveBeenCalledWith(['login-screen']);
+    expect(analytics.events.at(-1)?.name).toBe('logout');
+    expect(preferences.callsOf('clear')).toEqual([]);
+    expect(preferences.values.get(THEME_SELECTED)).toBe('light');
+    expect(secure.values.has(SESSION_DATA_KEY)).toBe(true);
+
+    // The next API request reads the stored token again.
+    const next = firstValueFrom(client.get(api));
+    const again = await vi.waitFor(() => http.expectOne(api));
+    expect(again.request.headers.get('Authorization')).toBe('Bearer T1');
+    again.flush({});
+    await next;
   });
 
   describe('clearing of local data', () => {
