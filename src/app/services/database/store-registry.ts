@@ -2,6 +2,7 @@ import { DeliveryPointDatabase } from '../delivery-points/delivery-point.databas
 import { EventDatabase } from '../events/event.database';
 import { GateDatabase } from '../gates/gate.database';
 import { HistoryDatabase } from '../history/history.database';
+import { ReportDatabase } from '../report/report.database';
 import { SessionDatabase } from '../session/session.database';
 import { TicketDatabase } from '../tickets/ticket.database';
 import { WhitelistDatabase } from '../whitelist/whitelist.database';
@@ -21,6 +22,7 @@ export const STORE_REGISTRY = {
   event: EventDatabase,
   ticket: TicketDatabase,
   history: HistoryDatabase,
+  report: ReportDatabase,
   whitelist: WhitelistDatabase,
   logs: LogsDatabase,
   deliveryPoint: DeliveryPointDatabase,

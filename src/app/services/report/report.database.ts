@@ -1,4 +1,3 @@
-import { buildInsert, buildWhere } from '../../utils';
 import { TableStore } from '../database/table-store';
 
 /** One stored validation summary: the server's counts for one session. */
@@ -34,62 +33,29 @@ export class ReportDatabase extends TableStore {
   ];
 
   create(): Promise<unknown> {
-    return Promise.all([
-      this.run(
-        'CREATE TABLE IF NOT EXISTS report(id INTEGER PRIMARY KEY AUTOINCREMENT, sessionId INTEGER, ' +
-          'eventId INTEGER, occupationExpected INTEGER, validated INTEGER, not_validated INTEGER, ' +
-          'invalid INTEGER, validated_out INTEGER)',
-        [],
-        false,
-      ),
-      this.run('CREATE UNIQUE INDEX IF NOT EXISTS idx_report_sessionId ON report (sessionId);', [], false),
+    return this.createAll([
+      'CREATE TABLE IF NOT EXISTS report(id INTEGER PRIMARY KEY AUTOINCREMENT, sessionId INTEGER, ' +
+        'eventId INTEGER, occupationExpected INTEGER, validated INTEGER, not_validated INTEGER, ' +
+        'invalid INTEGER, validated_out INTEGER)',
+      'CREATE UNIQUE INDEX IF NOT EXISTS idx_report_sessionId ON report (sessionId);',
     ]);
   }
 
   get({ where = {}, max = 1000, orderColumn = 'id' }: ReportQuery = {}): Promise<ReportRow[]> {
-    const order = this.column(orderColumn);
-    Object.keys(where).forEach((key) => this.column(key));
-    const filter = buildWhere(where);
-    return this.run<ReportRow>(
-      `SELECT * FROM report ${filter.where} ORDER BY ${order} ASC LIMIT ?`,
-      [...(filter.values ?? []), max],
-    );
+    return this.selectRows<ReportRow>({ where, orderBy: orderColumn, max });
   }
 
   /** Writes one row; a row of a stored session replaces it (the unique index on sessionId). */
   save(row: Partial<ReportRow>): Promise<unknown> {
-    const { insert, values } = buildInsert(this.ownColumns(row));
-    return this.run(`INSERT OR REPLACE INTO report ${insert}`, values);
+    return this.insertRow(row, 'INSERT OR REPLACE');
   }
 
   delete(): Promise<unknown> {
-    return this.run('DELETE FROM report');
+    return this.deleteRows();
   }
 
   /** Removes the rows of every session not listed. An empty list removes nothing. */
   deleteNotIn(sessionIds: number[]): Promise<unknown> {
-    if (!sessionIds.length) {
-      return Promise.resolve([]);
-    }
-    const marks = sessionIds.map(() => '?').join(',');
-    return this.run(`DELETE FROM report WHERE sessionId NOT IN (${marks})`, sessionIds);
-  }
-
-  /** Keeps only the members that are columns of this table, so no foreign key ever becomes SQL text. */
-  private ownColumns<T extends object>(record: T): Partial<T> {
-    const result: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(record)) {
-      if (this.fields.includes(key)) {
-        result[key] = value === undefined ? null : value;
-      }
-    }
-    return result as Partial<T>;
-  }
-
-  private column(name: string): string {
-    if (!this.fields.includes(name)) {
-      throw new Error(`Unknown report column: ${name}`);
-    }
-    return name;
+    return this.deleteRowsIn('sessionId', sessionIds, true);
   }
 }

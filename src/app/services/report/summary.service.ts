@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { serializeReport } from '../../models';
+import { ValidationSummary, serializeReport } from '../../models';
 import { DatabaseService } from '../database/database.service';
-import { ReportApiService, ValidationSummaryResponse } from './report-api.service';
+import { ReportApiService } from './report-api.service';
 
 /** Validation summaries of the chosen sessions: fetched from the server, kept in the `report` table. */
 @Injectable({ providedIn: 'root' })
@@ -10,11 +10,11 @@ export class SummaryService {
   private readonly api = inject(ReportApiService);
   private readonly database = inject(DatabaseService);
 
-  fetchSummary(eventId: number, sessionId: number): Observable<ValidationSummaryResponse> {
+  fetchSummary(eventId: number, sessionId: number): Observable<ValidationSummary> {
     return this.api.fetchSummary(eventId, sessionId);
   }
 
-  save(summary: ValidationSummaryResponse): Promise<unknown> {
+  save(summary: ValidationSummary): Promise<unknown> {
     return this.database.report.save(serializeReport(summary));
   }
 

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { Observable, defer, firstValueFrom, isObservable, take } from 'rxjs';
+import { Observable, defer, firstValueFrom, take } from 'rxjs';
 import { PreferencesPort } from '../../core/platform/ports';
 import { TrackingService } from '../../core/tracking/tracking.service';
 import { TicketStatus } from '../../models';
@@ -46,10 +46,6 @@ interface PendingRow {
   status: string;
 }
 
-function settle<T>(value: Promise<T> | Observable<T> | T): Promise<T> {
-  return isObservable(value) ? firstValueFrom(value) : Promise.resolve(value);
-}
-
 /** A failure that carries an HTTP status (the server answered); status 0 means no answer arrived. */
 function hasHttpStatus(error: unknown): boolean {
   return error instanceof HttpErrorResponse && error.status > 0;
@@ -89,7 +85,7 @@ export class SyncProcessService {
       if (!this.userSession.isLoggedIn()) {
         return;
       }
-      const rows = ((await settle(this.history.getPendingHistoryList())) ?? []) as PendingRow[];
+      const rows = ((await this.history.getPendingHistoryList()) ?? []) as PendingRow[];
       if (!rows.length) {
         return;
       }
@@ -116,7 +112,7 @@ export class SyncProcessService {
       const items = Array.isArray(answer.data) ? answer.data : [];
       const confirmed = rows.filter((_, index) => items[index] !== undefined && items[index] !== null);
       if (confirmed.length) {
-        await settle(this.history.updateHistorys(confirmed.map((row) => row.id), { synchronized: 1 }));
+        await this.history.updateHistorys(confirmed.map((row) => row.id), { synchronized: 1 });
       }
 
       request.forEach((sent, index) => {
@@ -150,7 +146,7 @@ export class SyncProcessService {
     let started = false;
     try {
       const loggedIn = this.userSession.isLoggedIn();
-      const offline = await settle(this.connection.isOfflineMode());
+      const offline = await this.connection.isOfflineMode();
       if (!loggedIn || !offline) {
         return;
       }
@@ -191,7 +187,7 @@ export class SyncProcessService {
   /** Number of validations the next upload would take (at most one batch), for "es-ES"; "-" on failure. */
   async getTotalTicketsPendingToSync(): Promise<string> {
     try {
-      const rows = (await settle(this.history.getPendingHistoryList())) ?? [];
+      const rows = (await this.history.getPendingHistoryList()) ?? [];
       return new Intl.NumberFormat('es-ES').format(rows.length);
     } catch {
       return '-';
@@ -250,7 +246,7 @@ export class SyncProcessService {
   }
 
   async getActiveSessions(): Promise<number[]> {
-    const pairs = (await settle(this.sessions.getActiveSessionIds())) ?? [];
+    const pairs = (await this.sessions.getActiveSessionIds()) ?? [];
     return pairs.map((pair: { sessionId: number }) => pair.sessionId);
   }
 

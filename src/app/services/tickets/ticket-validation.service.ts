@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom, isObservable } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { AppScheduler } from '../../app.scheduler';
 import { TrackingService } from '../../core/tracking/tracking.service';
 import {
@@ -36,11 +36,6 @@ const OFFLINE_TEXT_KEYS = [
 
 type OfflineTexts = Record<(typeof OFFLINE_TEXT_KEYS)[number], string>;
 
-/** Accepts either form of asynchronous answer that the data services give. */
-function settle<T>(value: Promise<T> | Observable<T> | T): Promise<T> {
-  return isObservable(value) ? firstValueFrom(value) : Promise.resolve(value);
-}
-
 /** True when the reading let the holder in (entry) or out (exit). */
 function isAdmitted(result: TicketValidationResult, colors: TicketColor[]): boolean {
   const admittedStatus = result.isEntryMode ? TicketStatus.validated : TicketStatus.validatedOut;
@@ -64,7 +59,7 @@ export class TicketValidationService {
 
   /** The device's count of successful validations; each read refreshes it from the history. */
   get ticketsValidatedQty(): Observable<number> {
-    settle(this.history.getValidatedCount()).then(
+    this.history.getValidatedCount().then(
       (count) => this.validatedQty.next(Number(count) || 0),
       // A failed count keeps the last known value.
       () => undefined,
@@ -81,7 +76,7 @@ export class TicketValidationService {
   }
 
   async validateTicketOnline(code: string, isEntryMode: boolean): Promise<TicketValidationResult> {
-    const active = await settle(this.sessions.getSessions({ where: { isActive: 1 } }));
+    const active = await this.sessions.getSessions({ where: { isActive: 1 } });
     if (!active?.length) {
       throw new Error('No active session to validate against');
     }
@@ -98,7 +93,7 @@ export class TicketValidationService {
       code,
     };
 
-    const ticket = await settle(this.tickets.fetchTicket({ session_id: [sessionId], barcode: code }));
+    const ticket = await firstValueFrom(this.tickets.fetchTicket({ session_id: sessionId, barcode: code }));
     if (!ticket) {
       // Not-found codes are stored outside every session, like offline ones.
       this.saveValidationProcess(result, true, 0);
@@ -113,14 +108,12 @@ export class TicketValidationService {
     }
 
     try {
-      await settle(
-        this.ticketsApi.validateTicket({
-          session_id: sessionId,
-          barcode: code,
-          validation_date: result.date.toISOString(),
-          validation_out: !isEntryMode,
-        }),
-      );
+      await this.ticketsApi.validateTicket({
+        session_id: sessionId,
+        barcode: code,
+        validation_date: result.date.toISOString(),
+        validation_out: !isEntryMode,
+      });
       const status = isEntryMode ? TicketStatus.validated : TicketStatus.validatedOut;
       if (ticket.hasRestrictions()) {
         this.setOutcome(result, status, TicketColor.info, this.restrictionMessage(ticket));
@@ -190,7 +183,7 @@ export class TicketValidationService {
   /** Admission window of the ticket's session (active or not), both bounds included. */
   async isTicketOnTime(ticket: Ticket): Promise<boolean> {
     const now = Date.now();
-    const session = await settle(this.sessions.getSession(ticket.sessionId));
+    const session = await this.sessions.getSession(ticket.sessionId);
     if (!session) {
       return false;
     }
@@ -210,7 +203,7 @@ export class TicketValidationService {
       result.isEntryMode ? 'entry' : 'exit',
       synchronized ? 1 : 0,
     );
-    return settle(this.history.saveHistory(history));
+    return this.history.saveHistory(history);
   }
 
   /**
@@ -227,10 +220,12 @@ export class TicketValidationService {
     // A refused reading must not touch the stored ticket: its validation list dates the real entry.
     if (ticket && ticket.provider === TicketProvider.whitelist) {
       if (isAdmitted(result, [TicketColor.offline, TicketColor.success, TicketColor.info])) {
-        this.background(() => this.whitelist.updateWhitelist(ticket.barcode, ticket.sessionId, result.status));
+        this.whitelist.updateWhitelist(ticket.barcode, ticket.sessionId, result.status);
       }
     } else if (ticket && isAdmitted(result, [TicketColor.success, TicketColor.info])) {
-      this.background(() => this.tickets.updateTicketStatus(ticket, result.status, result.date));
+      this.tickets
+        .updateTicketStatus(ticket, result.status, result.date)
+        .catch((error) => this.errorHandler.handleError(error));
     }
 
     if (ticket && isAdmitted(result, [TicketColor.success, TicketColor.info])) {
@@ -297,11 +292,11 @@ export class TicketValidationService {
   }
 
   private async findOfflineTicket(code: string): Promise<Ticket | undefined> {
-    const ticket = await settle(this.tickets.getTicket(code));
+    const ticket = await this.tickets.getTicket(code);
     if (ticket) {
       return ticket;
     }
-    const entry = await settle(this.whitelist.getByBarcode(code));
+    const entry = await this.whitelist.getByBarcode(code);
     return entry ? Ticket.fromWhitelist(entry) : undefined;
   }
 
@@ -309,7 +304,7 @@ export class TicketValidationService {
     if (ticket.provider === TicketProvider.external) {
       return true;
     }
-    return settle(this.gates.isGateActive(ticket.seat?.gate?.id ?? null, sessionId));
+    return this.gates.isGateActive(ticket.seat?.gate?.id ?? null, sessionId);
   }
 
   private restrictionMessage(ticket: Ticket): string {
@@ -323,16 +318,7 @@ export class TicketValidationService {
   }
 
   private text(key: string): Promise<string> {
-    return settle(this.language.getTranslate(key));
-  }
-
-  /** Starts a write whose failure belongs to the global error handler, not to the caller. */
-  private background(write: () => unknown): void {
-    try {
-      Promise.resolve(settle(write() as Promise<unknown>)).catch((error) => this.errorHandler.handleError(error));
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    }
+    return this.language.getTranslate(key);
   }
 }
 
