@@ -21,7 +21,7 @@ export interface SelectOptions {
 /**
  * What every table store shares: its table's name and columns, its creation, and the common reads
  * and writes built with the SQL builders. Column names in conditions and orderings must be columns
- * of the table (an unknown one throws, so a condition never silently widens a statement); members
+ * of the table (an unknown one fails the call, so a condition never silently widens a statement); members
  * of written rows that are not columns are left out, as in multi-row writes.
  */
 export abstract class BaseTableStore {
@@ -70,7 +70,7 @@ export abstract class BaseTableStore {
   }
 
   /** "SELECT * FROM <table> [WHERE ...] [ORDER BY ...] [LIMIT ?]". */
-  protected selectRows<T = any>({ where, orderBy, descending = false, max = 1000 }: SelectOptions = {}): Promise<T[]> {
+  protected async selectRows<T = any>({ where, orderBy, descending = false, max = 1000 }: SelectOptions = {}): Promise<T[]> {
     const filter = this.conditions(where);
     const values = [...filter.values];
     let query = `SELECT * FROM ${this.name}`;
@@ -102,7 +102,7 @@ export abstract class BaseTableStore {
   }
 
   /** Writes one row (its members that are columns). */
-  protected insertRow(row: object, verb: WriteVerb = 'INSERT'): Promise<unknown[]> {
+  protected async insertRow(row: object, verb: WriteVerb = 'INSERT'): Promise<unknown[]> {
     const { insert, values } = buildInsert(this.pickFields(row));
     return this.run(`${verb} INTO ${this.name} ${insert}`, values);
   }
@@ -123,10 +123,10 @@ export abstract class BaseTableStore {
     return this.updateWhere(set, {});
   }
 
-  private updateWhere(set: object, where: SqlRecord): Promise<unknown[]> {
+  private async updateWhere(set: object, where: SqlRecord): Promise<unknown[]> {
     const assignments = buildUpdate(this.pickFields(set));
     if (!assignments.set) {
-      return Promise.resolve([]);
+      return [];
     }
     const filter = this.conditions(where);
     const query = `UPDATE ${this.name} ${assignments.set}${filter.where ? ' ' + filter.where : ''}`;
@@ -134,9 +134,9 @@ export abstract class BaseTableStore {
   }
 
   /** One multi-row write over `fields`, in their order; an empty list writes nothing. */
-  protected writeRows(rows: readonly object[], verb: WriteVerb): Promise<unknown[]> {
+  protected async writeRows(rows: readonly object[], verb: WriteVerb): Promise<unknown[]> {
     if (!rows.length) {
-      return Promise.resolve([]);
+      return [];
     }
     const { insert, values } = buildBulkInsert(rows as SqlRecord[], this.fields);
     return this.run(`${verb} INTO ${this.name} ${insert}`, values);
@@ -153,15 +153,15 @@ export abstract class BaseTableStore {
   }
 
   /** "DELETE FROM <table>" with the conditions of `where`; without conditions every row goes. */
-  protected deleteRows(where?: SqlRecord): Promise<unknown[]> {
+  protected async deleteRows(where?: SqlRecord): Promise<unknown[]> {
     const filter = this.conditions(where);
     return this.run(`DELETE FROM ${this.name}${filter.where ? ' ' + filter.where : ''}`, filter.values);
   }
 
   /** Deletes the rows whose `column` is (or, with `notIn`, is not) in the list; an empty list deletes nothing. */
-  protected deleteRowsIn(column: string, list: readonly unknown[], notIn = false): Promise<unknown[]> {
+  protected async deleteRowsIn(column: string, list: readonly unknown[], notIn = false): Promise<unknown[]> {
     if (!list.length) {
-      return Promise.resolve([]);
+      return [];
     }
     const marks = list.map(() => '?').join(',');
     const query = `DELETE FROM ${this.name} WHERE ${this.columnName(column)} ${notIn ? 'NOT IN' : 'IN'} (${marks})`;
