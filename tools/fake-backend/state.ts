@@ -194,14 +194,15 @@ export class FakeState {
 
   issueToken(username: string): { token: string; expiresIn: number } {
     const token = randomBytes(24).toString('hex');
-    this.tokens.set(token, { username, expiresAt: this.now() + this.tokenLifetimeSeconds * 1000 });
+    // Token lifetimes follow the real clock, so shifting "now" for admission tests keeps sessions signed in.
+    this.tokens.set(token, { username, expiresAt: Date.now() + this.tokenLifetimeSeconds * 1000 });
     return { token, expiresIn: this.tokenLifetimeSeconds };
   }
 
   tokenUser(token: string): string | undefined {
     const t = this.tokens.get(token);
     if (!t) return undefined;
-    if (t.expiresAt < this.now()) {
+    if (t.expiresAt < Date.now()) {
       this.tokens.delete(token);
       return undefined;
     }
