@@ -36,10 +36,16 @@ export const tokenHandler: Handler = (ctx) => {
   const contentType = (ctx.req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   const form = ctx.body as Record<string, string> | undefined;
   if (contentType !== 'application/x-www-form-urlencoded' || !form || typeof form !== 'object') {
-    return json(400, { error: 'invalid_request', error_description: 'Expected a form-encoded body' });
+    return json(400, {
+      error: 'invalid_request',
+      error_description: 'Expected a form-encoded body',
+    });
   }
   if (form['grant_type'] !== 'password') {
-    return json(400, { error: 'unsupported_grant_type', error_description: 'Only the password grant is supported' });
+    return json(400, {
+      error: 'unsupported_grant_type',
+      error_description: 'Only the password grant is supported',
+    });
   }
   if (form['psw_md5'] !== 'true') {
     return json(400, { error: 'invalid_request', error_description: 'psw_md5 must be "true"' });
@@ -51,7 +57,12 @@ export const tokenHandler: Handler = (ctx) => {
     return json(400, { error: 'invalid_grant', error_description: 'Bad credentials' });
   }
   const { token, expiresIn } = ctx.state.issueToken(user.username);
-  return json(200, { access_token: token, token_type: 'bearer', expires_in: expiresIn, scope: 'access-control product-delivery' });
+  return json(200, {
+    access_token: token,
+    token_type: 'bearer',
+    expires_in: expiresIn,
+    scope: 'access-control product-delivery',
+  });
 };
 
 /** Undefined when the request carries a valid bearer token, else the 401 answer. */
@@ -60,7 +71,10 @@ export function checkBearer(ctx: RequestContext): Reply | undefined {
   if (m && ctx.state.tokenUser(m[1])) return undefined;
   return {
     status: 401,
-    body: { error: 'invalid_token', error_description: m ? 'Invalid or expired token' : 'Full authentication is required' },
+    body: {
+      error: 'invalid_token',
+      error_description: m ? 'Invalid or expired token' : 'Full authentication is required',
+    },
     headers: { 'WWW-Authenticate': 'Bearer' },
   };
 }

@@ -1,23 +1,40 @@
 /** Test controls under /__control/ (JSON in, JSON out); each maps onto a method of FakeState. */
-import { DEMO_CLIENT, DEMO_USERS, KNOWN_PRODUCTS, KNOWN_TICKETS, KNOWN_WHITELIST, SESSION_IDS } from './data/demo';
+import {
+  DEMO_CLIENT,
+  DEMO_USERS,
+  KNOWN_PRODUCTS,
+  KNOWN_TICKETS,
+  KNOWN_WHITELIST,
+  SESSION_IDS,
+} from './data/demo';
 import { ticketToApi, type TicketStatus } from './data/model';
 import { HttpError, json, type Reply } from './http';
-import { ENDPOINTS, type EndpointName, type EndpointTarget, type Failure, type FakeState } from './state';
+import {
+  ENDPOINTS,
+  type EndpointName,
+  type EndpointTarget,
+  type Failure,
+  type FakeState,
+} from './state';
 
 export const CONTROL_PREFIX = '/__control/';
 
 const HELP = {
   'GET /__control/state': 'counters, clock and active controls',
   'GET /__control/demo': 'demo users, client credential, sessions and well-known codes',
-  'POST /__control/reset': '{ size?, seed?, extraSessions?, extraDeliveryPoints? } new data, controls and logs cleared',
+  'POST /__control/reset':
+    '{ size?, seed?, extraSessions?, extraDeliveryPoints? } new data, controls and logs cleared',
   'POST /__control/delay': '{ endpoint, ms } endpoint name or "*"; ms 0 removes the delay',
-  'POST /__control/fail': '{ endpoint, count?=1, kind: "status"|"drop"|"empty"|"partial", status?, body?, keep? }',
+  'POST /__control/fail':
+    '{ endpoint, count?=1, kind: "status"|"drop"|"empty"|"partial", status?, body?, keep? }',
   'DELETE /__control/fail': '?endpoint= removes pending failures (all without endpoint)',
   'POST /__control/export': '{ pending } number of 202 answers of each new whitelist export',
   'POST /__control/now': '{ offsetMs } or { now: ISO } shifts the server clock; {} resets it',
-  'POST /__control/page-cap': '{ endpoint, max } largest page the endpoint answers; max null removes it',
+  'POST /__control/page-cap':
+    '{ endpoint, max } largest page the endpoint answers; max null removes it',
   'GET /__control/ticket': '?barcode=&session_id= the ticket as the API shows it',
-  'POST /__control/ticket': '{ barcode, session_id, status, validation_date? } change a ticket server-side',
+  'POST /__control/ticket':
+    '{ barcode, session_id, status, validation_date? } change a ticket server-side',
   'POST /__control/tokens/revoke': 'every issued token becomes invalid (next API request gets 401)',
   'POST /__control/token-lifetime': '{ seconds } expires_in of tokens issued from now on',
   'GET /__control/requests': '?endpoint=&method=&path=&since=<seq> log of received requests',
@@ -30,9 +47,18 @@ const HELP = {
 export function demoInfo() {
   return {
     users: DEMO_USERS,
-    client: { id: DEMO_CLIENT.id, secret: DEMO_CLIENT.secret, outh_key: basicHeader(DEMO_CLIENT.id, DEMO_CLIENT.secret) },
+    client: {
+      id: DEMO_CLIENT.id,
+      secret: DEMO_CLIENT.secret,
+      outh_key: basicHeader(DEMO_CLIENT.id, DEMO_CLIENT.secret),
+    },
     sessions: SESSION_IDS,
-    tickets: KNOWN_TICKETS.map(({ barcode, sessionId, status, note }) => ({ barcode, sessionId, status, note })),
+    tickets: KNOWN_TICKETS.map(({ barcode, sessionId, status, note }) => ({
+      barcode,
+      sessionId,
+      status,
+      note,
+    })),
     whitelist: KNOWN_WHITELIST,
     products: KNOWN_PRODUCTS.map(({ barcode, pointId, note }) => ({ barcode, pointId, note })),
   };
@@ -45,8 +71,11 @@ export function basicHeader(id: string, secret: string): string {
 type Body = Record<string, unknown>;
 
 function endpointOf(v: unknown, allowAll = true): EndpointTarget {
-  if ((allowAll && v === '*') || (ENDPOINTS as readonly unknown[]).includes(v)) return v as EndpointTarget;
-  throw new HttpError(400, { error: `Unknown endpoint ${JSON.stringify(v)}; one of: ${['*', ...ENDPOINTS].join(', ')}` });
+  if ((allowAll && v === '*') || (ENDPOINTS as readonly unknown[]).includes(v))
+    return v as EndpointTarget;
+  throw new HttpError(400, {
+    error: `Unknown endpoint ${JSON.stringify(v)}; one of: ${['*', ...ENDPOINTS].join(', ')}`,
+  });
 }
 
 function numberOf(v: unknown, name: string, fallback?: number): number {
@@ -80,7 +109,13 @@ function failureOf(b: Body): Failure {
 
 const STATUSES: TicketStatus[] = ['VALIDATED', 'NOT_VALIDATED', 'INVALID', 'VALIDATED_OUT'];
 
-export function handleControl(state: FakeState, method: string, name: string, query: URLSearchParams, body: unknown): Reply {
+export function handleControl(
+  state: FakeState,
+  method: string,
+  name: string,
+  query: URLSearchParams,
+  body: unknown,
+): Reply {
   const b = (body && typeof body === 'object' ? body : {}) as Body;
   const route = `${method} ${name}`;
   switch (route) {
@@ -118,7 +153,10 @@ export function handleControl(state: FakeState, method: string, name: string, qu
         if (Number.isNaN(at)) throw new HttpError(400, { error: 'now must be an ISO date' });
         state.setNowOffset(at - Date.now());
       } else state.setNowOffset(numberOf(b['offsetMs'], 'offsetMs', 0));
-      return json(200, { now: new Date(state.now()).toISOString(), nowOffsetMs: state.nowOffsetMs });
+      return json(200, {
+        now: new Date(state.now()).toISOString(),
+        nowOffsetMs: state.nowOffsetMs,
+      });
     }
     case 'POST page-cap': {
       const max = optionalNumber(b['max'], 'max');
@@ -126,16 +164,25 @@ export function handleControl(state: FakeState, method: string, name: string, qu
       return json(200, { pageCaps: Object.fromEntries(state.pageCaps) });
     }
     case 'GET ticket': {
-      const t = state.data.findTicket(query.get('barcode') ?? '', optionalNumber(query.get('session_id') || undefined, 'session_id'));
+      const t = state.data.findTicket(
+        query.get('barcode') ?? '',
+        optionalNumber(query.get('session_id') || undefined, 'session_id'),
+      );
       return t ? json(200, ticketToApi(t)) : json(404, { error: 'No such ticket' });
     }
     case 'POST ticket': {
       const status = b['status'] as TicketStatus | undefined;
-      if (status !== undefined && !STATUSES.includes(status)) throw new HttpError(400, { error: `status must be one of ${STATUSES.join(', ')}` });
-      const t = state.setTicket(String(b['barcode'] ?? ''), numberOf(b['session_id'], 'session_id'), {
-        status,
-        validationDate: typeof b['validation_date'] === 'string' ? b['validation_date'] : undefined,
-      });
+      if (status !== undefined && !STATUSES.includes(status))
+        throw new HttpError(400, { error: `status must be one of ${STATUSES.join(', ')}` });
+      const t = state.setTicket(
+        String(b['barcode'] ?? ''),
+        numberOf(b['session_id'], 'session_id'),
+        {
+          status,
+          validationDate:
+            typeof b['validation_date'] === 'string' ? b['validation_date'] : undefined,
+        },
+      );
       return t ? json(200, ticketToApi(t)) : json(404, { error: 'No such ticket' });
     }
     case 'POST tokens/revoke':

@@ -38,7 +38,10 @@ export class HttpError extends Error {
 }
 
 export const json = (status: number, body: unknown): Reply => ({ status, body });
-export const apiError = (status: number, code: string, message: string): Reply => ({ status, body: { code, message } });
+export const apiError = (status: number, code: string, message: string): Reply => ({
+  status,
+  body: { code, message },
+});
 
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -72,19 +75,25 @@ export function parseBody(contentType: string | undefined, buf: Buffer): unknown
   if (!buf.length) return undefined;
   const text = buf.toString('utf8');
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
-  if (type === 'application/x-www-form-urlencoded') return Object.fromEntries(new URLSearchParams(text));
+  if (type === 'application/x-www-form-urlencoded')
+    return Object.fromEntries(new URLSearchParams(text));
   if (type === 'application/json' || type.endsWith('+json') || /^\s*[[{]/.test(text)) {
     try {
       return JSON.parse(text);
     } catch {
-      if (type.includes('json')) throw new HttpError(400, { code: 'BAD_JSON', message: 'Malformed JSON body' });
+      if (type.includes('json'))
+        throw new HttpError(400, { code: 'BAD_JSON', message: 'Malformed JSON body' });
     }
   }
   return text;
 }
 
 export function sendReply(res: ServerResponse, reply: Reply): void {
-  const headers: Record<string, string> = { ...CORS_HEADERS, 'Cache-Control': 'no-store', ...reply.headers };
+  const headers: Record<string, string> = {
+    ...CORS_HEADERS,
+    'Cache-Control': 'no-store',
+    ...reply.headers,
+  };
   let payload: Buffer | string | undefined;
   if (reply.raw !== undefined) {
     payload = reply.raw;
@@ -99,7 +108,11 @@ export function sendReply(res: ServerResponse, reply: Reply): void {
 }
 
 /** Reads `offset` and `limit`; the applied limit is capped (the answer's `metadata.limit` tells it). */
-export function paging(query: URLSearchParams, defaultLimit: number, cap: number): { offset: number; limit: number } {
+export function paging(
+  query: URLSearchParams,
+  defaultLimit: number,
+  cap: number,
+): { offset: number; limit: number } {
   const read = (name: string, fallback: number, min: number) => {
     const raw = query.get(name);
     if (raw === null || raw === '') return fallback;
@@ -136,7 +149,10 @@ export function pageOf<T, R>(lists: T[][], offset: number, limit: number, map: (
 export function idList(query: URLSearchParams, name: string): number[] | undefined {
   const raw = query.get(name);
   if (raw === null) return undefined;
-  const parts = raw.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  const parts = raw
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   const ids = parts.map(Number);
   if (ids.some((n) => !Number.isInteger(n))) {
     throw new HttpError(400, { code: 'BAD_ID', message: `Invalid ${name}: ${raw}` });
@@ -149,6 +165,7 @@ export function dateParam(query: URLSearchParams, name: string): number | undefi
   const raw = query.get(name);
   if (raw === null || raw === '') return undefined;
   const ms = Date.parse(raw);
-  if (Number.isNaN(ms)) throw new HttpError(400, { code: 'BAD_DATE', message: `Invalid ${name}: ${raw}` });
+  if (Number.isNaN(ms))
+    throw new HttpError(400, { code: 'BAD_DATE', message: `Invalid ${name}: ${raw}` });
   return ms;
 }

@@ -30,7 +30,9 @@ const { values } = parseArgs({
 });
 
 if (values.help) {
-  console.log('Usage: npx tsx tools/fake-backend/main.ts --port <n> [--host <ip>] [--static <dir>] [--size <tickets>] [--seed <n>] [--sessions <extra>] [--delivery-points <extra>]');
+  console.log(
+    'Usage: npx tsx tools/fake-backend/main.ts --port <n> [--host <ip>] [--static <dir>] [--size <tickets>] [--seed <n>] [--sessions <extra>] [--delivery-points <extra>]',
+  );
   process.exit(0);
 }
 

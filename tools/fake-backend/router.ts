@@ -9,7 +9,10 @@ import { validateBatch, validateOne } from './handlers/validations';
 import { exportedFile, exportWhitelist, listWhitelist } from './handlers/whitelist';
 import type { EndpointName, Failure } from './state';
 
-export type RouteHandler = (ctx: RequestContext, partial?: Extract<Failure, { kind: 'partial' }>) => Reply | Promise<Reply>;
+export type RouteHandler = (
+  ctx: RequestContext,
+  partial?: Extract<Failure, { kind: 'partial' }>,
+) => Reply | Promise<Reply>;
 
 export interface Route {
   method: 'GET' | 'POST';
@@ -27,18 +30,90 @@ const PD = `${PRODUCT_DELIVERY_BASE}/v1`;
 const SESSION = `${AC}/events/:eventId/sessions/:sessionId`;
 
 export const ROUTES: Route[] = [
-  { method: 'POST', pattern: '/oauth/token', endpoint: 'token', auth: 'none', handler: tokenHandler },
-  { method: 'GET', pattern: `${AC}/sessions`, endpoint: 'sessions', auth: 'bearer', handler: listSessions },
-  { method: 'GET', pattern: `${AC}/tickets`, endpoint: 'tickets', auth: 'bearer', handler: listTickets },
-  { method: 'POST', pattern: `${AC}/ticket-validations/:barcode`, endpoint: 'ticket-validation', auth: 'bearer', handler: validateOne },
-  { method: 'POST', pattern: `${AC}/ticket-validations`, endpoint: 'ticket-validations', auth: 'bearer', handler: validateBatch },
-  { method: 'GET', pattern: `${SESSION}/whitelist`, endpoint: 'whitelist', auth: 'bearer', handler: listWhitelist },
-  { method: 'GET', pattern: `${SESSION}/whitelist/export`, endpoint: 'whitelist-export', auth: 'bearer', handler: exportWhitelist },
-  { method: 'GET', pattern: `${SESSION}/validation-summary`, endpoint: 'validation-summary', auth: 'bearer', handler: validationSummary },
-  { method: 'GET', pattern: '/files/access-control-api/exports/:file', endpoint: 'whitelist-file', auth: 'none', handler: exportedFile },
-  { method: 'GET', pattern: `${PD}/delivery-points`, endpoint: 'delivery-points', auth: 'bearer', handler: listDeliveryPoints },
-  { method: 'GET', pattern: `${PD}/products`, endpoint: 'products', auth: 'bearer', handler: listProducts },
-  { method: 'POST', pattern: `${PD}/product-validations/:barcode`, endpoint: 'product-validation', auth: 'bearer', handler: validateProduct },
+  {
+    method: 'POST',
+    pattern: '/oauth/token',
+    endpoint: 'token',
+    auth: 'none',
+    handler: tokenHandler,
+  },
+  {
+    method: 'GET',
+    pattern: `${AC}/sessions`,
+    endpoint: 'sessions',
+    auth: 'bearer',
+    handler: listSessions,
+  },
+  {
+    method: 'GET',
+    pattern: `${AC}/tickets`,
+    endpoint: 'tickets',
+    auth: 'bearer',
+    handler: listTickets,
+  },
+  {
+    method: 'POST',
+    pattern: `${AC}/ticket-validations/:barcode`,
+    endpoint: 'ticket-validation',
+    auth: 'bearer',
+    handler: validateOne,
+  },
+  {
+    method: 'POST',
+    pattern: `${AC}/ticket-validations`,
+    endpoint: 'ticket-validations',
+    auth: 'bearer',
+    handler: validateBatch,
+  },
+  {
+    method: 'GET',
+    pattern: `${SESSION}/whitelist`,
+    endpoint: 'whitelist',
+    auth: 'bearer',
+    handler: listWhitelist,
+  },
+  {
+    method: 'GET',
+    pattern: `${SESSION}/whitelist/export`,
+    endpoint: 'whitelist-export',
+    auth: 'bearer',
+    handler: exportWhitelist,
+  },
+  {
+    method: 'GET',
+    pattern: `${SESSION}/validation-summary`,
+    endpoint: 'validation-summary',
+    auth: 'bearer',
+    handler: validationSummary,
+  },
+  {
+    method: 'GET',
+    pattern: '/files/access-control-api/exports/:file',
+    endpoint: 'whitelist-file',
+    auth: 'none',
+    handler: exportedFile,
+  },
+  {
+    method: 'GET',
+    pattern: `${PD}/delivery-points`,
+    endpoint: 'delivery-points',
+    auth: 'bearer',
+    handler: listDeliveryPoints,
+  },
+  {
+    method: 'GET',
+    pattern: `${PD}/products`,
+    endpoint: 'products',
+    auth: 'bearer',
+    handler: listProducts,
+  },
+  {
+    method: 'POST',
+    pattern: `${PD}/product-validations/:barcode`,
+    endpoint: 'product-validation',
+    auth: 'bearer',
+    handler: validateProduct,
+  },
 ];
 
 const compiled = ROUTES.map((r) => ({ route: r, parts: r.pattern.split('/') }));

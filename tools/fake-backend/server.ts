@@ -8,14 +8,36 @@ import type { AddressInfo } from 'node:net';
 import { md5Hex, checkBearer } from './auth';
 import { CONTROL_PREFIX, handleControl } from './controls';
 import { DEMO_CLIENT, DEMO_USERS } from './data/demo';
-import { CORS_HEADERS, HttpError, parseBody, readBody, sendReply, type Reply, type RequestContext } from './http';
+import {
+  CORS_HEADERS,
+  HttpError,
+  parseBody,
+  readBody,
+  sendReply,
+  type Reply,
+  type RequestContext,
+} from './http';
 import { matchRoute } from './router';
 import { serveStatic } from './static';
 import { FakeState, type Failure } from './state';
 
 export { FakeState } from './state';
-export type { EndpointName, EndpointTarget, Failure, RequestLogEntry, ResetOptions, ValidationLogEntry } from './state';
-export { DEMO_CLIENT, DEMO_USERS, KNOWN_PRODUCTS, KNOWN_TICKETS, KNOWN_WHITELIST, SESSION_IDS } from './data/demo';
+export type {
+  EndpointName,
+  EndpointTarget,
+  Failure,
+  RequestLogEntry,
+  ResetOptions,
+  ValidationLogEntry,
+} from './state';
+export {
+  DEMO_CLIENT,
+  DEMO_USERS,
+  KNOWN_PRODUCTS,
+  KNOWN_TICKETS,
+  KNOWN_WHITELIST,
+  SESSION_IDS,
+} from './data/demo';
 export { basicHeader, demoInfo } from './controls';
 
 export interface FakeBackendOptions {
@@ -53,7 +75,11 @@ export async function startFakeBackend(options: FakeBackendOptions): Promise<Fak
   let url = '';
   const server = createServer((req, res) => {
     handle(req, res, state, options.staticDir, url).catch((err) => {
-      if (!res.headersSent) sendReply(res, { status: 500, body: { code: 'INTERNAL', message: String(err?.message ?? err) } });
+      if (!res.headersSent)
+        sendReply(res, {
+          status: 500,
+          body: { code: 'INTERNAL', message: String(err?.message ?? err) },
+        });
       else res.destroy();
     });
   });
@@ -80,16 +106,25 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The address the client used, for links handed out (only plain host names and ports are taken). */
 function originOf(req: IncomingMessage, fallback: string): string {
   const host = req.headers.host ?? '';
-  return /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host) ? `http://${host}` : fallback;
+  return /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)
+    ? `http://${host}`
+    : fallback;
 }
 
 function headerRecord(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  for (const [k, v] of Object.entries(req.headers))
+    if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
   return out;
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, state: FakeState, staticDir: string | undefined, url: string) {
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  state: FakeState,
+  staticDir: string | undefined,
+  url: string,
+) {
   const method = (req.method ?? 'GET').toUpperCase();
   const rawUrl = req.url ?? '/';
   const q = rawUrl.indexOf('?');
@@ -108,7 +143,10 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: FakeStat
       const body = parseBody(req.headers['content-type'], await readBody(req));
       reply = handleControl(state, method, rawPath.slice(CONTROL_PREFIX.length), query, body);
     } catch (err) {
-      reply = err instanceof HttpError ? { status: err.status, body: err.body } : { status: 500, body: { error: String(err) } };
+      reply =
+        err instanceof HttpError
+          ? { status: err.status, body: err.body }
+          : { status: 500, body: { error: String(err) } };
     }
     sendReply(res, reply);
     return;
@@ -116,17 +154,39 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: FakeStat
 
   const match = matchRoute(method, rawPath);
   if (match.kind !== 'route') {
-    if (match.kind === 'none' && staticDir && (method === 'GET' || method === 'HEAD') && !isApiPath(rawPath)) {
+    if (
+      match.kind === 'none' &&
+      staticDir &&
+      (method === 'GET' || method === 'HEAD') &&
+      !isApiPath(rawPath)
+    ) {
       if (await serveStatic(staticDir, rawPath, method, res)) return;
     }
     if (match.kind === 'method-not-allowed') {
-      sendReply(res, { status: 405, body: { code: 'METHOD_NOT_ALLOWED', message: 'Method not allowed' }, headers: { Allow: match.allowed.join(', ') } });
-    } else sendReply(res, { status: match.kind === 'bad-path' ? 400 : 404, body: { code: 'NOT_FOUND', message: `No route for ${method} ${rawPath}` } });
+      sendReply(res, {
+        status: 405,
+        body: { code: 'METHOD_NOT_ALLOWED', message: 'Method not allowed' },
+        headers: { Allow: match.allowed.join(', ') },
+      });
+    } else
+      sendReply(res, {
+        status: match.kind === 'bad-path' ? 400 : 404,
+        body: { code: 'NOT_FOUND', message: `No route for ${method} ${rawPath}` },
+      });
     return;
   }
 
   const { route, params } = match;
-  const ctx: RequestContext = { req, method, path: rawPath, params, query, body: undefined, origin: originOf(req, url), state };
+  const ctx: RequestContext = {
+    req,
+    method,
+    path: rawPath,
+    params,
+    query,
+    body: undefined,
+    origin: originOf(req, url),
+    state,
+  };
   let parseError: HttpError | undefined;
   try {
     ctx.body = parseBody(req.headers['content-type'], await readBody(req));
@@ -158,7 +218,10 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: FakeStat
       return;
     }
     entry.status = failure.kind === 'empty' ? 200 : failure.status;
-    sendReply(res, failure.kind === 'empty' ? { status: 200 } : { status: failure.status, body: failure.body });
+    sendReply(
+      res,
+      failure.kind === 'empty' ? { status: 200 } : { status: failure.status, body: failure.body },
+    );
     return;
   }
 
@@ -176,5 +239,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: FakeStat
 }
 
 function isApiPath(rawPath: string): boolean {
-  return /^\/(access-control-api|product-delivery-api|oauth)(\/|$)/.test(rawPath) || rawPath.startsWith('/files/');
+  return (
+    /^\/(access-control-api|product-delivery-api|oauth)(\/|$)/.test(rawPath) ||
+    rawPath.startsWith('/files/')
+  );
 }

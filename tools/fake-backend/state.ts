@@ -210,13 +210,20 @@ export class FakeState {
   }
 
   /** Changes a ticket on the server side (as another device would), so incremental downloads see it. */
-  setTicket(barcode: string, sessionId: number, change: { status?: TicketStatus; validationDate?: string }): FakeTicket | undefined {
+  setTicket(
+    barcode: string,
+    sessionId: number,
+    change: { status?: TicketStatus; validationDate?: string },
+  ): FakeTicket | undefined {
     const t = this.data.findTicket(barcode, sessionId);
     if (!t) return undefined;
     if (change.status) {
       t.status = change.status;
       if (change.status === 'VALIDATED' || change.status === 'VALIDATED_OUT') {
-        t.validations.push({ date: change.validationDate ?? new Date(this.now()).toISOString(), status: change.status });
+        t.validations.push({
+          date: change.validationDate ?? new Date(this.now()).toISOString(),
+          status: change.status,
+        });
       }
     }
     this.touch(t);
@@ -245,10 +252,13 @@ export class FakeState {
 
   logValidation(entry: Omit<ValidationLogEntry, 'seq' | 'at'>): void {
     this.validations.push({ seq: ++this.seq, at: new Date(this.now()).toISOString(), ...entry });
-    if (this.validations.length > MAX_LOG) this.validations.splice(0, this.validations.length - MAX_LOG);
+    if (this.validations.length > MAX_LOG)
+      this.validations.splice(0, this.validations.length - MAX_LOG);
   }
 
-  findRequests(filter: { endpoint?: string; method?: string; pathIncludes?: string; sinceSeq?: number } = {}): RequestLogEntry[] {
+  findRequests(
+    filter: { endpoint?: string; method?: string; pathIncludes?: string; sinceSeq?: number } = {},
+  ): RequestLogEntry[] {
     return this.requests.filter(
       (r) =>
         (!filter.endpoint || r.endpoint === filter.endpoint) &&
@@ -288,5 +298,7 @@ export class FakeState {
 }
 
 function definedOnly<T extends object>(o: T): Partial<T> {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined && v !== null)) as Partial<T>;
+  return Object.fromEntries(
+    Object.entries(o).filter(([, v]) => v !== undefined && v !== null),
+  ) as Partial<T>;
 }

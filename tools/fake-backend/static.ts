@@ -35,7 +35,12 @@ export function contentTypeOf(path: string): string {
 }
 
 /** Answers a GET or HEAD for a file of `root`; false when nothing matched (the caller answers 404). */
-export async function serveStatic(root: string, rawPath: string, method: string, res: ServerResponse): Promise<boolean> {
+export async function serveStatic(
+  root: string,
+  rawPath: string,
+  method: string,
+  res: ServerResponse,
+): Promise<boolean> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(rawPath);

@@ -103,9 +103,15 @@ export interface FakeProduct {
 // ---- API shapes ----
 
 export function sessionToApi(s: FakeSession): Record<string, unknown> {
-  const out: Record<string, unknown> = { id: s.id, name: s.name, event: { id: s.event.id, name: s.event.name } };
+  const out: Record<string, unknown> = {
+    id: s.id,
+    name: s.name,
+    event: { id: s.event.id, name: s.event.name },
+  };
   if (s.venueConfig) {
-    const vc: Record<string, unknown> = { venue: { id: s.venueConfig.venue.id, name: s.venueConfig.venue.name } };
+    const vc: Record<string, unknown> = {
+      venue: { id: s.venueConfig.venue.id, name: s.venueConfig.venue.name },
+    };
     if (s.venueConfig.gates) vc['gates'] = s.venueConfig.gates.map(gateToApi);
     out['venue_config'] = vc;
   }
@@ -114,7 +120,9 @@ export function sessionToApi(s: FakeSession): Record<string, unknown> {
 }
 
 function gateToApi(g: FakeGate): Record<string, unknown> {
-  return g.code === undefined ? { id: g.id, name: g.name } : { id: g.id, name: g.name, code: g.code };
+  return g.code === undefined
+    ? { id: g.id, name: g.name }
+    : { id: g.id, name: g.name, code: g.code };
 }
 
 export function seatToApi(seat: FakeSeat): Record<string, unknown> {
@@ -136,8 +144,17 @@ export function ticketToApi(t: FakeTicket): Record<string, unknown> {
     validations: t.validations.map((v) => ({ date: v.date, status: v.status })),
     seat: seatToApi(t.seat),
     rate: { id: t.rate.id, name: t.rate.name, restrictive: t.rate.restrictive },
-    price_type: { id: t.priceType.id, name: t.priceType.name, restrictive: t.priceType.restrictive },
-    sales: t.sales.map((s) => ({ id: s.id, name: s.name, restrictive: s.restrictive, type: s.type })),
+    price_type: {
+      id: t.priceType.id,
+      name: t.priceType.name,
+      restrictive: t.priceType.restrictive,
+    },
+    sales: t.sales.map((s) => ({
+      id: s.id,
+      name: s.name,
+      restrictive: s.restrictive,
+      type: s.type,
+    })),
     updated_date: new Date(t.updatedAt).toISOString(),
   };
 }

@@ -12,7 +12,11 @@ export const listSessions: Handler = (ctx) => {
   let sessions = state.data.sessions;
   if (admission !== null && admission !== '') {
     const days = RANGE_DAYS[admission];
-    if (days === undefined) throw new HttpError(400, { code: 'BAD_ADMISSION', message: `Unknown admission range: ${admission}` });
+    if (days === undefined)
+      throw new HttpError(400, {
+        code: 'BAD_ADMISSION',
+        message: `Unknown admission range: ${admission}`,
+      });
     // Days since the data was generated, so a "now" offset moves the range too.
     const today = Math.round((startOfLocalDay(state.now()) - state.data.dayStart) / 86_400_000);
     sessions = sessions.filter((s) => s.dayOffset - today >= 0 && s.dayOffset - today <= days);
@@ -25,7 +29,8 @@ function sortSessions(list: FakeSession[], sort: string | null): FakeSession[] {
   const [field, dir] = (sort ?? '').split(':');
   const sign = dir === 'desc' ? -1 : 1;
   const copy = [...list];
-  if (field === 'admission') copy.sort((a, b) => sign * (a.admissionStart - b.admissionStart) || a.id - b.id);
+  if (field === 'admission')
+    copy.sort((a, b) => sign * (a.admissionStart - b.admissionStart) || a.id - b.id);
   else copy.sort((a, b) => a.id - b.id);
   return copy;
 }

@@ -14,7 +14,9 @@ export const listTickets: Handler = (ctx) => {
 
   let lists: FakeTicket[][];
   if (barcode !== null) {
-    lists = [sessionIds.map((id) => data.findTicket(barcode, id)).filter((t): t is FakeTicket => !!t)];
+    lists = [
+      sessionIds.map((id) => data.findTicket(barcode, id)).filter((t): t is FakeTicket => !!t),
+    ];
   } else if (updatedFrom !== undefined && updatedFrom > data.baseUpdatedAt) {
     // Only tickets changed since generation can be newer than the generation time.
     const wanted = new Set(sessionIds);
@@ -22,6 +24,7 @@ export const listTickets: Handler = (ctx) => {
   } else {
     lists = sessionIds.map((id) => data.tickets(id));
   }
-  if (updatedFrom !== undefined) lists = lists.map((l) => l.filter((t) => t.updatedAt >= updatedFrom));
+  if (updatedFrom !== undefined)
+    lists = lists.map((l) => l.filter((t) => t.updatedAt >= updatedFrom));
   return { status: 200, body: pageOf(lists, offset, limit, ticketToApi) };
 };

@@ -17,7 +17,10 @@ export const listWhitelist: Handler = (ctx) => {
   const session = pathSession(ctx);
   if (isReply(session)) return session;
   const { offset, limit } = paging(ctx.query, 2000, ctx.state.pageCap('whitelist', 5000));
-  return { status: 200, body: pageOf([ctx.state.data.whitelist(session.id)], offset, limit, whitelistToApi) };
+  return {
+    status: 200,
+    body: pageOf([ctx.state.data.whitelist(session.id)], offset, limit, whitelistToApi),
+  };
 };
 
 export const exportWhitelist: Handler = (ctx) => {
@@ -34,12 +37,17 @@ export const exportWhitelist: Handler = (ctx) => {
   const rows = state.data.whitelist(session.id).map(whitelistToExportRow);
   const id = state.storeExportFile(JSON.stringify(rows));
   // A link outside the API base, as a storage service would give it: it must not receive the token.
-  return { status: 200, body: { download_link: `${ctx.origin}/files/access-control-api/exports/${id}.json` } };
+  return {
+    status: 200,
+    body: { download_link: `${ctx.origin}/files/access-control-api/exports/${id}.json` },
+  };
 };
 
 export const exportedFile: Handler = (ctx) => {
   const name = ctx.params['file'] ?? '';
-  const content = name.endsWith('.json') ? ctx.state.exportFiles.get(name.slice(0, -'.json'.length)) : undefined;
+  const content = name.endsWith('.json')
+    ? ctx.state.exportFiles.get(name.slice(0, -'.json'.length))
+    : undefined;
   if (content === undefined) return apiError(404, 'NOT_FOUND', 'No such export file');
   return { status: 200, raw: content, contentType: 'application/json; charset=utf-8' };
 };
