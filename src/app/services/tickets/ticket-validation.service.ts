@@ -165,7 +165,7 @@ export class TicketValidationService {
         this.setOutcome(result, TicketStatus.notFound, TicketColor.danger, texts.ticketNotFound);
       } else {
         result.ticket = ticket;
-        result.status = ticket.status;
+        result.status = ticket.status ?? TicketStatus.notFound;
         await this.judgeOffline(result, ticket, texts);
       }
       this.saveValidationProcess(result);
@@ -242,7 +242,8 @@ export class TicketValidationService {
   }
 
   private async judgeOffline(result: TicketValidationResult, ticket: Ticket, texts: OfflineTexts): Promise<void> {
-    const kept = ticket.status;
+    // An absent status is kept as "not found", so the history row always has one.
+    const kept = ticket.status ?? TicketStatus.notFound;
     const isWhitelist = ticket.provider === TicketProvider.whitelist;
     const alreadyValidated = `${texts.ticketAlreadyValidated} ${ticket.getLastUpdateDateFormat()}`;
 
