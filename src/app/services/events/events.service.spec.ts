@@ -1,20 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { Event } from '../../models';
-import { TestDatabase, createTestDatabase } from '../../../testing/test-database';
+import { TestDatabase, TestEngineKind, createTestDatabase } from '../../../testing/test-database';
 import { DatabaseService } from '../database/database.service';
 import { EventsService } from './events.service';
 
 const event = (id: number, venueId: number | null, venueName: string | null = venueId === null ? null : `V${venueId}`) =>
   new Event(id, `Event ${id}`, { id: venueId, name: venueName });
 
-describe('EventsService', () => {
+describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('EventsService on %s', (engine) => {
   let test: TestDatabase;
   let service: EventsService;
 
   const stored = () => test.db.executeQuery('SELECT eventId, name, isActive, venues FROM event ORDER BY eventId');
 
   beforeEach(async () => {
-    test = await createTestDatabase();
+    test = await createTestDatabase({ engine });
     TestBed.configureTestingModule({ providers: [{ provide: DatabaseService, useValue: test.db }] });
     service = TestBed.inject(EventsService);
   });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Gate } from '../../models';
-import { TestDatabase, createTestDatabase } from '../../../testing/test-database';
+import { TestDatabase, TestEngineKind, createTestDatabase } from '../../../testing/test-database';
 import { DatabaseService } from '../database/database.service';
 import { GatesService } from './gates.service';
 
@@ -10,12 +10,12 @@ function gate(id: number, isActive = false): Gate {
   return made;
 }
 
-describe('GatesService', () => {
+describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('GatesService on %s', (engine) => {
   let test: TestDatabase;
   let service: GatesService;
 
   beforeEach(async () => {
-    test = await createTestDatabase();
+    test = await createTestDatabase({ engine });
     TestBed.configureTestingModule({ providers: [{ provide: DatabaseService, useValue: test.db }] });
     service = TestBed.inject(GatesService);
   });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AnalyticsPort } from '../../core/platform/ports';
 import { History, HistoryRow, TicketColor, TicketStatus } from '../../models';
 import { FakeAnalyticsPort } from '../../../testing/fakes';
-import { TestDatabase, createTestDatabase } from '../../../testing/test-database';
+import { TestDatabase, TestEngineKind, createTestDatabase } from '../../../testing/test-database';
 import { DatabaseService } from '../database/database.service';
 import { LocalDataCleaner } from '../user-session/local-data-cleaner';
 import { HistoryService } from './history.service';
@@ -23,7 +23,7 @@ function session(sessionId: number, isActive: number) {
   };
 }
 
-describe('HistoryService', () => {
+describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('HistoryService on %s', (engine) => {
   let test: TestDatabase;
   let db: DatabaseService;
   let service: HistoryService;
@@ -45,7 +45,7 @@ describe('HistoryService', () => {
   const ids = (rows: { id?: number | null }[]) => rows.map((row) => row.id);
 
   beforeEach(async () => {
-    test = await createTestDatabase();
+    test = await createTestDatabase({ engine });
     db = test.db;
     await db.session.bulkSave([session(10, 1), session(11, 1), session(12, 0)]);
     TestBed.configureTestingModule({

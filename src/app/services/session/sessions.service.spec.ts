@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { Gate, SessionResponse, ValidationStartType } from '../../models';
-import { TestDatabase, createTestDatabase } from '../../../testing/test-database';
+import { TestDatabase, TestEngineKind, createTestDatabase } from '../../../testing/test-database';
 import { DatabaseService } from '../database/database.service';
 import { SessionsService } from './sessions.service';
 
@@ -27,7 +27,7 @@ function apiSession(
   };
 }
 
-describe('SessionsService', () => {
+describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('SessionsService on %s', (engine) => {
   let test: TestDatabase;
   let db: DatabaseService;
   let service: SessionsService;
@@ -78,7 +78,7 @@ describe('SessionsService', () => {
   }
 
   beforeEach(async () => {
-    test = await createTestDatabase();
+    test = await createTestDatabase({ engine });
     db = test.db;
     TestBed.configureTestingModule({
       providers: [{ provide: DatabaseService, useValue: db }, provideHttpClient(), provideHttpClientTesting()],
