@@ -29,7 +29,7 @@ export interface UploadItem {
 
 interface UploadAnswerItem {
   barcode?: string;
-  validation_result?: string;
+  validation_result?: unknown;
   error?: { message?: string } | null;
 }
 
