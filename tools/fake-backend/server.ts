@@ -17,7 +17,7 @@ import {
   type Reply,
   type RequestContext,
 } from './http';
-import { matchRoute } from './router';
+import { matchRoute, type Route } from './router';
 import { serveStatic } from './static';
 import { FakeState, type Failure } from './state';
 
@@ -111,11 +111,26 @@ function originOf(req: IncomingMessage, fallback: string): string {
     : fallback;
 }
 
-function headerRecord(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers))
-    if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
-  return out;
+function logEntry(
+  req: IncomingMessage,
+  method: string,
+  rawPath: string,
+  query: URLSearchParams,
+  body: unknown,
+) {
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  return {
+    method,
+    path: rawPath,
+    query: Object.fromEntries(query),
+    headers,
+    authorization: headers['authorization'] ?? null,
+    deviceId: headers['kv-device-id'] ?? null,
+    body,
+  };
 }
 
 async function handle(
@@ -136,55 +151,79 @@ async function handle(
     res.end();
     return;
   }
-
   if (rawPath.startsWith(CONTROL_PREFIX) || rawPath === CONTROL_PREFIX.slice(0, -1)) {
-    let reply: Reply;
-    try {
-      const body = parseBody(req.headers['content-type'], await readBody(req));
-      reply = handleControl(state, method, rawPath.slice(CONTROL_PREFIX.length), query, body);
-    } catch (err) {
-      reply =
-        err instanceof HttpError
-          ? { status: err.status, body: err.body }
-          : { status: 500, body: { error: String(err) } };
-    }
-    sendReply(res, reply);
+    sendReply(res, await controlReply(req, state, method, rawPath, query));
     return;
   }
 
   const match = matchRoute(method, rawPath);
-  if (match.kind !== 'route') {
-    if (
-      match.kind === 'none' &&
-      staticDir &&
-      (method === 'GET' || method === 'HEAD') &&
-      !isApiPath(rawPath)
-    ) {
-      if (await serveStatic(staticDir, rawPath, method, res)) return;
-    }
-    if (match.kind === 'method-not-allowed') {
-      sendReply(res, {
-        status: 405,
-        body: { code: 'METHOD_NOT_ALLOWED', message: 'Method not allowed' },
-        headers: { Allow: match.allowed.join(', ') },
-      });
-    } else
-      sendReply(res, {
-        status: match.kind === 'bad-path' ? 400 : 404,
-        body: { code: 'NOT_FOUND', message: `No route for ${method} ${rawPath}` },
-      });
+  if (match.kind === 'route') {
+    await handleRoute(req, res, state, { method, rawPath, query, url }, match.route, match.params);
     return;
   }
+  if (
+    match.kind === 'none' &&
+    staticDir &&
+    (method === 'GET' || method === 'HEAD') &&
+    !isApiPath(rawPath)
+  ) {
+    if (await serveStatic(staticDir, rawPath, method, res)) return;
+  }
+  // Requests that reach no route are logged too, so a test can see a wrong path or method.
+  const entry = state.logRequest({
+    ...logEntry(req, method, rawPath, query, undefined),
+    endpoint: null,
+  });
+  if (match.kind === 'method-not-allowed') {
+    entry.status = 405;
+    sendReply(res, {
+      status: 405,
+      body: { code: 'METHOD_NOT_ALLOWED', message: 'Method not allowed' },
+      headers: { Allow: match.allowed.join(', ') },
+    });
+    return;
+  }
+  entry.status = match.kind === 'bad-path' ? 400 : 404;
+  sendReply(res, {
+    status: entry.status,
+    body: { code: 'NOT_FOUND', message: `No route for ${method} ${rawPath}` },
+  });
+}
 
-  const { route, params } = match;
+async function controlReply(
+  req: IncomingMessage,
+  state: FakeState,
+  method: string,
+  rawPath: string,
+  query: URLSearchParams,
+): Promise<Reply> {
+  try {
+    const body = parseBody(req.headers['content-type'], await readBody(req));
+    return handleControl(state, method, rawPath.slice(CONTROL_PREFIX.length), query, body);
+  } catch (err) {
+    return err instanceof HttpError
+      ? { status: err.status, body: err.body }
+      : { status: 500, body: { error: String(err) } };
+  }
+}
+
+/** Log, delay, injected failure, token check, then the handler. */
+async function handleRoute(
+  req: IncomingMessage,
+  res: ServerResponse,
+  state: FakeState,
+  at: { method: string; rawPath: string; query: URLSearchParams; url: string },
+  route: Route,
+  params: Record<string, string>,
+) {
   const ctx: RequestContext = {
     req,
-    method,
-    path: rawPath,
+    method: at.method,
+    path: at.rawPath,
     params,
-    query,
+    query: at.query,
     body: undefined,
-    origin: originOf(req, url),
+    origin: originOf(req, at.url),
     state,
   };
   let parseError: HttpError | undefined;
@@ -194,16 +233,8 @@ async function handle(
     if (!(err instanceof HttpError)) throw err;
     parseError = err;
   }
-  const auth = req.headers.authorization ?? null;
-  const device = req.headers['kv-device-id'];
   const entry = state.logRequest({
-    method,
-    path: rawPath,
-    query: Object.fromEntries(query),
-    headers: headerRecord(req),
-    authorization: auth,
-    deviceId: typeof device === 'string' ? device : null,
-    body: ctx.body,
+    ...logEntry(req, at.method, at.rawPath, at.query, ctx.body),
     endpoint: route.endpoint,
   });
 
@@ -217,11 +248,10 @@ async function handle(
       req.socket.destroy();
       return;
     }
-    entry.status = failure.kind === 'empty' ? 200 : failure.status;
-    sendReply(
-      res,
-      failure.kind === 'empty' ? { status: 200 } : { status: failure.status, body: failure.body },
-    );
+    const reply: Reply =
+      failure.kind === 'empty' ? { status: 200 } : { status: failure.status, body: failure.body };
+    entry.status = reply.status;
+    sendReply(res, reply);
     return;
   }
 
