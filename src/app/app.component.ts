@@ -1,9 +1,138 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { Component, DOCUMENT, ErrorHandler, OnDestroy, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { Subscription } from 'rxjs';
+import { AppScheduler } from './app.scheduler';
+import { OrientationPort, PlatformPort } from './core/platform/ports';
+import { PORTRAIT, ScreenOrientationService } from './core/screen-orientation/screen-orientation.service';
+import { TrackingService } from './core/tracking/tracking.service';
+import { AppLanguageService } from './services/language/app-language.service';
+import { SyncProcessService } from './services/sync-process/sync-process.service';
+import { ThemeSwitcherService } from './services/theme/theme-switcher.service';
 
+/** Above every handler of the toolkit (overlays 100, menus 99, navigation 0). */
+export const BACK_BUTTON_PRIORITY = 9999;
+
+/** The event the native shell fires on the page document for a press of the hardware back button. */
+export const BACK_BUTTON_EVENT = 'backbutton';
+
+const ignoreBackButtonEvent = (event: Event): void => {
+  event.preventDefault();
+  event.stopPropagation();
+};
+
+/**
+ * The app shell around the navigation outlet. It runs the two sync ticks for the whole life of
+ * the app and, once the platform is ready, claims the hardware back button, fixes the
+ * orientation, applies theme and language, and opens the login screen: every start lands there.
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
 })
-export class AppComponent {}
+export class AppComponent implements OnInit, OnDestroy {
+  // Created in this order; creating the sync process also starts opening the database and
+  // resolving the device identifier, both in the background.
+  private readonly platform = inject(PlatformPort);
+  private readonly router = inject(Router);
+  private readonly themeSwitcher = inject(ThemeSwitcherService);
+  private readonly appLanguage = inject(AppLanguageService);
+  private readonly syncProcess = inject(SyncProcessService);
+  private readonly screenOrientationService = inject(ScreenOrientationService);
+  private readonly screenOrientation = inject(OrientationPort);
+  private readonly tracking = inject(TrackingService);
+  private readonly scheduler = inject(AppScheduler);
+
+  private readonly ionicPlatform = inject(Platform);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly document = inject(DOCUMENT);
+
+  private uploadSubscription?: Subscription;
+  private downloadSubscription?: Subscription;
+  private backButtonListenerAdded = false;
+
+  constructor() {
+    this.initializeApp();
+  }
+
+  ngOnInit(): void {
+    this.initializeSyncServices();
+  }
+
+  ngOnDestroy(): void {
+    this.removeSubscribers();
+  }
+
+  /** Registers the steps that run once the platform reports ready; nothing here is awaited. */
+  initializeApp(): void {
+    this.platform.ready().then(
+      () => this.onPlatformReady(),
+      (error: unknown) => this.errorHandler.handleError(error),
+    );
+  }
+
+  /** Starts the two ticks; each first fires one full period from now, signed in or not. */
+  initializeSyncServices(): void {
+    this.tracking.info('Start SYNC services');
+    this.uploadSubscription = this.scheduler.uploadSyncInterval$.subscribe(() => {
+      console.debug('SYNC FOR UPLOAD INTENT');
+      this.startSync(() => this.syncProcess.uploadSyncProcess());
+    });
+    this.downloadSubscription = this.scheduler.downloadSyncInterval$.subscribe(() => {
+      console.debug('SYNC FOR DOWNLOAD INTENT');
+      this.startSync(() => this.syncProcess.downloadSyncProcess());
+    });
+  }
+
+  removeSubscribers(): void {
+    this.uploadSubscription?.unsubscribe();
+    this.downloadSubscription?.unsubscribe();
+    this.uploadSubscription = undefined;
+    this.downloadSubscription = undefined;
+  }
+
+  /**
+   * Claims the hardware back button above every other handler and does nothing with a press, so
+   * it never navigates, closes an overlay or leaves the app. The claim is never withdrawn.
+   */
+  stopBackButton(): void {
+    this.platform.onBackButton(BACK_BUTTON_PRIORITY, () => {
+      // One document listener is enough for the whole run; adding one per press would pile up.
+      if (!this.backButtonListenerAdded) {
+        this.backButtonListenerAdded = true;
+        this.document.addEventListener(BACK_BUTTON_EVENT, ignoreBackButtonEvent);
+      }
+    });
+  }
+
+  private onPlatformReady(): void {
+    // None of these waits for another; a failure of one reaches the error handler and the rest go on.
+    this.runReadyStep(() => this.stopBackButton());
+    this.runReadyStep(() => this.screenOrientationService.setActiveOption(PORTRAIT));
+    this.runReadyStep(() => this.themeSwitcher.activeCurrentTheme());
+    this.runReadyStep(() => this.appLanguage.getDefaultLanguage());
+    this.runReadyStep(() => console.log('App Ready in ' + this.ionicPlatform.platforms().join(',')));
+    this.runReadyStep(() => this.router.navigate(['login-screen']));
+  }
+
+  private runReadyStep(step: () => unknown): void {
+    try {
+      const result = step();
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => this.errorHandler.handleError(error));
+      }
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  /** Starts a sync process without waiting; its failure, thrown or rejected, only reaches the console. */
+  private startSync(process: () => Promise<unknown> | unknown): void {
+    try {
+      Promise.resolve(process()).catch((error: unknown) => console.error(error));
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}

@@ -1,8 +1,54 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
-import { routes } from './app.routes';
+import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { ApplicationConfig, ErrorHandler, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
+import { provideAnalyticsSettings, provideScreenViewTracking } from './app.analytics';
+import { APP_ROUTES } from './app.routes';
+import { AppErrorHandler } from './core/error/app-error-handler';
+import { provideApiInterceptors } from './core/instrumentation/api-interceptors';
+import { providePlatformPorts } from './core/platform/platform.providers';
+import { AnalyticsPort } from './core/platform/ports';
+import { ScreenOrientationService } from './core/screen-orientation/screen-orientation.service';
+import { TrackingService } from './core/tracking/tracking.service';
+import { DatabaseService } from './services/database/database.service';
+import { SQL_ENGINE_OPENER, createEngineOpener } from './services/database/engine-opener';
 
-export const appConfig: ApplicationConfig = {
-  providers: [provideBrowserGlobalErrorListeners(), provideRouter(routes), provideIonicAngular({})],
-};
+export const I18N_PREFIX = './assets/i18n/';
+export const I18N_SUFFIX = '.json';
+
+/** Loads a language file ("./assets/i18n/<id>.json") through the app's HTTP client. */
+export function httpLoaderFactory(http: HttpClient): TranslateLoader {
+  return {
+    getTranslation: (lang: string): Observable<TranslationObject> =>
+      http.get<TranslationObject>(I18N_PREFIX + lang + I18N_SUFFIX),
+  };
+}
+
+/**
+ * The application-wide providers, in order. Nothing here is awaited before the first screen: no
+ * initializer holds the start.
+ */
+export const providers: ApplicationConfig['providers'] = [
+  // Interceptors come from the DI list below, in its order: device id, token, timing.
+  provideHttpClient(withInterceptorsFromDi()),
+  // Every screen loaded on demand is fetched in the background once the first navigation has ended.
+  provideRouter(APP_ROUTES, withPreloading(PreloadAllModules)),
+  provideIonicAngular({}),
+  ScreenOrientationService,
+  { provide: SQL_ENGINE_OPENER, useFactory: () => createEngineOpener() },
+  { provide: TrackingService, useFactory: () => new TrackingService(inject(DatabaseService), inject(AnalyticsPort)) },
+  provideScreenViewTracking(),
+  provideAnalyticsSettings(),
+  { provide: ErrorHandler, useClass: AppErrorHandler },
+  { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+  ...provideApiInterceptors(),
+  provideTranslateService({ loader: provideTranslateLoader(() => httpLoaderFactory(inject(HttpClient))) }),
+  // Zoneless: without these, failed promises nobody waits for and uncaught async errors would
+  // never reach the error handler.
+  provideBrowserGlobalErrorListeners(),
+  providePlatformPorts(),
+];
+
+export const appConfig: ApplicationConfig = { providers };

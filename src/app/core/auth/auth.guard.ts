@@ -1,0 +1,16 @@
+import { Injectable, inject } from '@angular/core';
+import { CanActivate } from '@angular/router';
+import { UserSessionService } from '../../services/user-session/user-session.service';
+
+/**
+ * Admits a screen only while the user session counts as signed in. A refusal just cancels the
+ * navigation: the current screen stays, with no redirect and no message.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthGuard implements CanActivate {
+  private readonly userSession = inject(UserSessionService);
+
+  canActivate(): boolean {
+    return this.userSession.isLoggedIn();
+  }
+}

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { ValidateTicketScreenPage } from './validate-ticket-screen.page';
+
+export const VALIDATE_TICKET_ROUTES: Routes = [{ path: '', component: ValidateTicketScreenPage }];
