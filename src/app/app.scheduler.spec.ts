@@ -1,6 +1,10 @@
 import { Subscription } from 'rxjs';
 import { AppScheduler } from './app.scheduler';
-import { INTERVAL_FOR_DOWNLOAD, INTERVAL_FOR_SYNC_REPORTS, INTERVAL_FOR_UPLOAD } from './app.settings';
+import {
+  INTERVAL_FOR_DOWNLOAD,
+  INTERVAL_FOR_SYNC_REPORTS,
+  INTERVAL_FOR_UPLOAD,
+} from './app.settings';
 
 describe('AppScheduler', () => {
   let scheduler: AppScheduler;
@@ -87,7 +91,9 @@ describe('AppScheduler', () => {
 
   it('stops the timer of an ended subscription', () => {
     const ticks: number[] = [];
-    const subscription = scheduler.uploadSyncInterval$.subscribe(() => ticks.push(Date.now() - start));
+    const subscription = scheduler.uploadSyncInterval$.subscribe(() =>
+      ticks.push(Date.now() - start),
+    );
     vi.advanceTimersByTime(11000);
     subscription.unsubscribe();
     scheduler.forceUploadSync();

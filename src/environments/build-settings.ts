@@ -53,7 +53,9 @@ export const buildSettings = {
         ? KAVUNA_ANALYTICS_PROJECT
         : {};
     return {
-      apiKey: text(typeof KAVUNA_ANALYTICS_API_KEY === 'undefined' ? undefined : KAVUNA_ANALYTICS_API_KEY),
+      apiKey: text(
+        typeof KAVUNA_ANALYTICS_API_KEY === 'undefined' ? undefined : KAVUNA_ANALYTICS_API_KEY,
+      ),
       authDomain: text(project.authDomain),
       databaseURL: text(project.databaseURL),
       projectId: text(project.projectId),
@@ -66,7 +68,11 @@ export const buildSettings = {
 };
 
 /** The three server bases on one host: an API gateway (two APIs) and an OAuth2 server. */
-export function serverUrls(apiGateway: string, authServer: string, proxy = ''): Environment['urls'] {
+export function serverUrls(
+  apiGateway: string,
+  authServer: string,
+  proxy = '',
+): Environment['urls'] {
   const trim = (url: string) => url.replace(/\/+$/, '');
   return {
     proxy,

@@ -30,9 +30,7 @@ describe('environments', () => {
     expect(development.urls.base_access_control).toBe('http://127.0.0.1:4310/access-control-api');
     expect(e2e.urls.base_auth).toBe('http://127.0.0.1:4320');
     // Unit tests build with the development configuration and its demo client credential.
-    expect(development.outh_key).toBe(
-      'Basic ' + btoa('kavuna-app:fake-backend-secret'),
-    );
+    expect(development.outh_key).toBe('Basic ' + btoa('kavuna-app:fake-backend-secret'));
   });
 
   it('compose the bases without trailing slashes', () => {

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, concat, defer, of, throwError } from 'rxjs';
+import { EMPTY, Observable, Subject, concat, defer, of, throwError } from 'rxjs';
 import { PagedResponse, delayedRetry, fetchAll } from './http-paging';
 import { buildHttpParams } from './http-params';
 
@@ -35,7 +35,10 @@ class FakePagedServer {
     return [...this.open.keys()];
   }
 
-  respond(offset: number, metadata = offset === 0 ? { limit: this.limit, total: this.total } : { limit: 1, total: 1 }): void {
+  respond(
+    offset: number,
+    metadata = offset === 0 ? { limit: this.limit, total: this.total } : { limit: 1, total: 1 },
+  ): void {
     const answer = this.take(offset);
     const end = Math.min(offset + this.limit, this.total);
     const data = Array.from({ length: Math.max(end - offset, 0) }, (_, i) => offset + i);
@@ -179,15 +182,31 @@ describe('fetchAll', () => {
     expect(server.requests).toEqual([0]);
   });
 
+  it('fails rather than drop rows when a page request ends without an answer', () => {
+    const fetch = (offset: number) =>
+      offset === 0
+        ? of({ data: [0], metadata: { limit: 1, total: 3 } })
+        : offset === 1
+          ? EMPTY
+          : of({ data: [2], metadata: { limit: 1, total: 3 } });
+    const { lists, outcome } = run({ fetch: fetch as FakePagedServer['fetch'] });
+    expect(lists).toEqual([]);
+    expect(outcome.error).toBeInstanceOf(Error);
+  });
+
   it('pages a real HttpClient request with retried page requests', () => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     const http = TestBed.inject(HttpClient);
     const controller = TestBed.inject(HttpTestingController);
     const url = 'http://api.test/access-control-api/v1/tickets';
     const lists: string[][] = [];
     fetchAll((offset) =>
       http
-        .get<PagedResponse<string>>(url, { params: buildHttpParams({ code: 'A+B', offset, limit: 2 }) })
+        .get<PagedResponse<string>>(url, {
+          params: buildHttpParams({ code: 'A+B', offset, limit: 2 }),
+        })
         .pipe(delayedRetry({ milliseconds: 0 })),
     ).subscribe((list) => lists.push(list));
 
@@ -230,7 +249,9 @@ describe('delayedRetry', () => {
   ])('retries $kind three times, 300 ms apart, then passes the last failure on', ({ error }) => {
     const { attempts, source } = failing((n) => (n === 4 ? error : new Error('earlier')));
     let received: unknown;
-    source.pipe(delayedRetry()).subscribe({ error: (e) => (received = { e, at: Date.now() - start }) });
+    source
+      .pipe(delayedRetry())
+      .subscribe({ error: (e) => (received = { e, at: Date.now() - start }) });
 
     vi.advanceTimersByTime(899);
     expect(attempts).toEqual([0, 300, 600]);
@@ -248,7 +269,9 @@ describe('delayedRetry', () => {
     expect((received as Error).message).toBe('attempt 1');
 
     const custom = failing();
-    custom.source.pipe(delayedRetry({ milliseconds: 50, retries: 1 })).subscribe({ error: () => {} });
+    custom.source
+      .pipe(delayedRetry({ milliseconds: 50, retries: 1 }))
+      .subscribe({ error: () => {} });
     vi.advanceTimersByTime(1000);
     expect(custom.attempts).toEqual([0, 50]);
   });
@@ -257,7 +280,12 @@ describe('delayedRetry', () => {
     let attempt = 0;
     const values: number[] = [];
     let failed = false;
-    defer(() => concat(of(++attempt), throwError(() => new Error('x'))))
+    defer(() =>
+      concat(
+        of(++attempt),
+        throwError(() => new Error('x')),
+      ),
+    )
       .pipe(delayedRetry({ retries: 2 }))
       .subscribe({ next: (v) => values.push(v), error: () => (failed = true) });
     vi.advanceTimersByTime(10000);

@@ -11,6 +11,7 @@ import {
   take,
   tap,
   throwError,
+  throwIfEmpty,
   timer,
 } from 'rxjs';
 
@@ -45,6 +46,7 @@ export function fetchAll<T>(
 ): Observable<T[]> {
   return defer(() => fetch(0)).pipe(
     take(1),
+    throwIfEmpty(() => new Error('Page request ended without an answer')),
     mergeMap((first) => {
       const metadata = first?.metadata;
       if (!metadata) {
@@ -64,7 +66,12 @@ export function fetchAll<T>(
 
       const entries: Observable<T[]>[] = [of(firstRows)];
       for (let offset = limit; offset < total; offset += limit) {
-        entries.push(pageRequest(() => fetch(offset), () => (pagesEnded++, report())));
+        entries.push(
+          pageRequest(
+            () => fetch(offset),
+            () => (pagesEnded++, report()),
+          ),
+        );
       }
 
       const blocks: Observable<T[]>[] = [];
@@ -92,6 +99,8 @@ function pageRequest<T>(
     };
     return fetch().pipe(
       take(1),
+      // A page that ends without an answer must not silently drop its rows.
+      throwIfEmpty(() => new Error('Page request ended without an answer')),
       map((page) => page?.data ?? []),
       tap({ complete: end, error: end, unsubscribe: end }),
     );
@@ -113,6 +122,8 @@ export function delayedRetry<T>({
 }: DelayedRetryOptions = {}): MonoTypeOperatorFunction<T> {
   return (source) =>
     retries > 0
-      ? source.pipe(retry({ count: retries, delay: () => timer(milliseconds), resetOnSuccess: false }))
+      ? source.pipe(
+          retry({ count: retries, delay: () => timer(milliseconds), resetOnSuccess: false }),
+        )
       : source;
 }

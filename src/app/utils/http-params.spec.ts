@@ -10,8 +10,16 @@ describe('buildHttpParams', () => {
       record: { offset: 0, limit: 50, ids: [], sort: undefined, filter: null },
       query: 'offset=0&limit=50',
     },
-    { case: 'joins lists with commas', record: { session_id: [1, 2, 3] }, query: 'session_id=1%2C2%2C3' },
-    { case: 'writes booleans and texts', record: { active: false, q: 'x y' }, query: 'active=false&q=x%20y' },
+    {
+      case: 'joins lists with commas',
+      record: { session_id: [1, 2, 3] },
+      query: 'session_id=1%2C2%2C3',
+    },
+    {
+      case: 'writes booleans and texts',
+      record: { active: false, q: 'x y' },
+      query: 'active=false&q=x%20y',
+    },
     { case: 'keeps the record order', record: { b: 1, a: 2 }, query: 'b=1&a=2' },
   ])('$case', ({ record, query }) => {
     expect(buildHttpParams(record).toString()).toBe(query);
@@ -22,7 +30,9 @@ describe('buildHttpParams', () => {
   });
 
   it('sends "+" percent-encoded so the server does not read a blank', () => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     const http = TestBed.inject(HttpClient);
     const controller = TestBed.inject(HttpTestingController);
 
@@ -30,7 +40,9 @@ describe('buildHttpParams', () => {
 
     const request = controller.expectOne(() => true);
     expect(request.request.urlWithParams).toBe('/x?user=a%2Bb%40x.com&code=12%2B34');
-    expect(new URLSearchParams(request.request.urlWithParams.split('?')[1]).get('user')).toBe('a+b@x.com');
+    expect(new URLSearchParams(request.request.urlWithParams.split('?')[1]).get('user')).toBe(
+      'a+b@x.com',
+    );
     controller.verify();
   });
 });

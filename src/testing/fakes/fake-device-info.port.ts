@@ -31,7 +31,9 @@ export class FakeDeviceInfoPort extends RecordingFake implements DeviceInfoPort 
   randomUUID(): string {
     this.recordSync('randomUUID', []);
     this.uuidCount++;
-    return this.uuids.shift() ?? `00000000-0000-4000-8000-${String(this.uuidCount).padStart(12, '0')}`;
+    return (
+      this.uuids.shift() ?? `00000000-0000-4000-8000-${String(this.uuidCount).padStart(12, '0')}`
+    );
   }
 
   getLanguageCode(): Promise<string | null> {

@@ -15,7 +15,10 @@ describe('recording fakes', () => {
     await expect(preferences.set('a', '1')).rejects.toThrow('disk full');
     await preferences.set('a', '2');
     expect(await preferences.get('a')).toBe('2');
-    expect(preferences.callsOf('set')).toEqual([['a', '1'], ['a', '2']]);
+    expect(preferences.callsOf('set')).toEqual([
+      ['a', '1'],
+      ['a', '2'],
+    ]);
 
     preferences.failOn('get');
     await expect(preferences.get('THEME_SELECTED')).rejects.toThrow('get failed');
@@ -36,8 +39,9 @@ describe('recording fakes', () => {
   });
 
   it('serve the highest back-button claim, the latest among equals', () => {
-    const platform: FakePlatformPort = TestBed.configureTestingModule({ providers: provideFakePorts() })
-      .inject(PlatformPort) as FakePlatformPort;
+    const platform: FakePlatformPort = TestBed.configureTestingModule({
+      providers: provideFakePorts(),
+    }).inject(PlatformPort) as FakePlatformPort;
     const pressed: string[] = [];
     platform.onBackButton(10, () => pressed.push('low'));
     platform.onBackButton(9999, () => pressed.push('root'));

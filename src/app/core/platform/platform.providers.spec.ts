@@ -38,7 +38,9 @@ const PORTS = [
 
 describe('providePlatformPorts', () => {
   function configure(native?: boolean) {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({}), providePlatformPorts(native)] });
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular({}), providePlatformPorts(native)],
+    });
   }
 
   it('gives the browser implementations outside a native platform', () => {

@@ -83,6 +83,8 @@ describe('browser ports', () => {
     expect((await device.getInfo()).platform).toBe('web');
     const uuids = new Set([device.randomUUID(), device.randomUUID()]);
     expect(uuids.size).toBe(2);
-    uuids.forEach((uuid) => expect(uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/));
+    uuids.forEach((uuid) =>
+      expect(uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+    );
   });
 });
