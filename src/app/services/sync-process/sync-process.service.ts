@@ -46,9 +46,9 @@ interface PendingRow {
   status: string;
 }
 
-/** A failure that carries an HTTP status (the server answered); status 0 means no answer arrived. */
-function hasHttpStatus(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && error.status > 0;
+/** A request that got no answer at all (status 0): the device has no connection. */
+function isWithoutAnswer(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 0;
 }
 
 /** Keeps the device and the server in step: uploads offline validations, downloads changed tickets. */
@@ -100,10 +100,10 @@ export class SyncProcessService {
       try {
         answer = await this.validation.validateSeveralTickets(request);
       } catch (error) {
-        if (hasHttpStatus(error)) {
-          throw error;
+        if (isWithoutAnswer(error)) {
+          return; // no connection: try again at the next tick
         }
-        return; // no connection: try again at the next tick
+        throw error;
       }
       if (!answer) {
         return; // no body: the server confirmed nothing
