@@ -1,20 +1,186 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, ErrorHandler, OnDestroy, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonProgressBar,
+  ModalController,
+  NavController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cloudDownload } from 'ionicons/icons';
+import { Observable, Subscription, concatMap, defer, firstValueFrom, last, map, of, take, tap } from 'rxjs';
+import { PlatformPort } from '../../core/platform/ports';
+import { ConnectionType, DownloadType } from '../../models';
+import { TicketConnectionService } from '../../services/connection/ticket-connection.service';
+import { SyncProcessService } from '../../services/sync-process/sync-process.service';
+import { TicketsService } from '../../services/tickets/tickets.service';
+import { WhitelistService } from '../../services/whitelist/whitelist.service';
+import { DownloadErrorComponent } from './download-error/download-error.component';
 
-/** Placeholder screen until the real one is built; it only says which screen it stands for. */
+/** Above every handler of the toolkit, like the app-wide claim; the later claim serves the press. */
+export const DOWNLOAD_BACK_BUTTON_PRIORITY = 9999;
+
+/** What a finished run hands to its last step. */
+interface DownloadedSessions {
+  ids: number[];
+  startedAt: Date;
+}
+
+/**
+ * Puts on the device what offline validation needs for the chosen sessions not yet downloaded:
+ * the whitelists first in "offline-with-whitelist", then the tickets in every mode.
+ */
 @Component({
   selector: 'app-download-tickets',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, IonIcon, IonProgressBar, IonFooter, IonButton, TranslatePipe],
   host: { class: 'ion-page' },
+  styleUrl: './download-tickets-screen.page.scss',
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Download</ion-title>
-      </ion-toolbar>
-    </ion-header>
     <ion-content class="ion-padding">
-      <p class="placeholder-text">Download screen: tickets and whitelists of the chosen sessions.</p>
+      <div class="download">
+        <ion-icon name="cloud-download" class="download-icon" aria-hidden="true"></ion-icon>
+        <div class="percentage" data-testid="download-percentage">{{ progress() }}%</div>
+        <ion-progress-bar [value]="progressBar()"></ion-progress-bar>
+        @if (downloading(); as phase) {
+          <div class="phase" [attr.data-phase]="phase">
+            <strong class="phase-title">{{ phase | translate }}</strong>
+            <span class="phase-description">{{ phase + '_description' | translate }}</span>
+          </div>
+        }
+      </div>
     </ion-content>
+    <ion-footer class="ion-padding">
+      <ion-button expand="block" fill="outline" (click)="cancelButtonClicked()">{{ 'cancel' | translate }}</ion-button>
+    </ion-footer>
   `,
 })
-export class DownloadTicketsScreenPage {}
+export class DownloadTicketsScreenPage implements OnDestroy {
+  private readonly _ticketConnection = inject(TicketConnectionService);
+  private readonly _whitelistService = inject(WhitelistService);
+  private readonly _ticketsService = inject(TicketsService);
+  private readonly _syncProcess = inject(SyncProcessService);
+  private readonly _platform = inject(PlatformPort);
+  private readonly _modalCtrl = inject(ModalController);
+  private readonly _navCtrl = inject(NavController);
+  private readonly _errorHandler = inject(ErrorHandler);
+
+  readonly progress = signal(0);
+  readonly progressBar = signal(0);
+  readonly downloading = signal<DownloadType | null>(null);
+
+  private running?: Subscription;
+  private releaseBackButton?: () => void;
+  private cancelling = false;
+
+  constructor() {
+    addIcons({ cloudDownload });
+    // Presses do nothing here, also while the error dialog is open: the screen is left only by
+    // finishing, by cancel or through the dialog.
+    this.releaseBackButton = this._platform.onBackButton(DOWNLOAD_BACK_BUTTON_PRIORITY, () => undefined);
+    this.downloadData();
+  }
+
+  /** The services call it as a plain function, so it stays bound to this screen. */
+  readonly updateProgress = (fraction: number, type?: DownloadType): void => {
+    const percent = fraction * 100;
+    this.progress.set(percent >= 100 ? 100 : Math.floor(percent + 0.5));
+    this.progressBar.set(fraction);
+    if (type) {
+      this.downloading.set(type);
+    }
+  };
+
+  /** One run: mode, whitelists when asked for, tickets, sync dates, then the validate screen. */
+  downloadData(): void {
+    this.running?.unsubscribe();
+    const stages: Observable<DownloadedSessions> = defer(() => this._ticketConnection.getSelectedConnection()).pipe(
+      take(1),
+      concatMap((mode) => {
+        // Taken before the first request, so tickets changed while the download runs are fetched
+        // again by the next incremental download.
+        const startedAt = new Date();
+        const whitelists =
+          mode === ConnectionType.whitelist
+            ? this._whitelistService.fetchActiveSessionsWhitelists(this.updateProgress).pipe(last(null, true))
+            : of(true);
+        return whitelists.pipe(
+          tap(() => this.downloading.set(DownloadType.tickets)),
+          concatMap(() => this._ticketsService.fetchTickets(this.updateProgress).pipe(last())),
+          map((ids) => ({ ids, startedAt })),
+        );
+      }),
+    );
+    this.running = stages.subscribe({
+      next: ({ ids, startedAt }) => void this.finish(ids, startedAt),
+      error: (error: unknown) => void this.onDownloadError(error),
+    });
+  }
+
+  async cancelButtonClicked(): Promise<void> {
+    if (this.cancelling) {
+      return;
+    }
+    this.cancelling = true;
+    this.running?.unsubscribe();
+    this.running = undefined;
+    try {
+      await firstValueFrom(this._ticketsService.cancelDownloadData());
+    } catch (error) {
+      // The sessions stay marked as not downloaded, so the next download replaces whatever is
+      // left; keeping the user on a screen without a way out would be worse.
+      this._errorHandler.handleError(error);
+    } finally {
+      this.cancelling = false;
+    }
+    await this._navCtrl.navigateBack('/sessions-screen');
+  }
+
+  async showDownloadErrorModal(): Promise<void> {
+    const modal = await this._modalCtrl.create({ component: DownloadErrorComponent });
+    await modal.present();
+    const { role } = await modal.onDidDismiss();
+    if (role === 'confirm') {
+      this.downloadData();
+    } else {
+      await this._navCtrl.back();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.downloading.set(null);
+    this.releaseBackButton?.();
+    this.releaseBackButton = undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.running?.unsubscribe();
+    this.releaseBackButton?.();
+    this.releaseBackButton = undefined;
+  }
+
+  private async finish(ids: number[], startedAt: Date): Promise<void> {
+    try {
+      await this._syncProcess.setSessionsSyncDate(ids, startedAt);
+    } catch (error) {
+      this._errorHandler.handleError(error);
+      return;
+    }
+    await this._navCtrl.navigateForward('/validate-ticket-screen');
+  }
+
+  /** Removes the tickets of the unfinished sessions, then offers to try again. */
+  private async onDownloadError(error: unknown): Promise<void> {
+    console.error('Download failed', error);
+    this.downloading.set(null);
+    try {
+      await firstValueFrom(this._ticketsService.cancelDownloadData());
+    } catch (deleteError) {
+      this._errorHandler.handleError(deleteError);
+      return;
+    }
+    await this.showDownloadErrorModal();
+  }
+}

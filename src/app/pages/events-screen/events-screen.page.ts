@@ -1,20 +1,191 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonSearchbar,
+  IonToolbar,
+  LoadingController,
+  NavController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Event } from '../../models';
+import { EventsService } from '../../services/events/events.service';
+import { AppLanguageService } from '../../services/language/app-language.service';
+import { SettingsButtonComponent } from '../../shared/settings-button/settings-button.component';
+import { SignalMonitorComponent } from '../../shared/signal-monitor/signal-monitor.component';
 
-/** Placeholder screen until the real one is built; it only says which screen it stands for. */
+type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
+
+/** The choice of the events to work on, among those of the last sessions download. */
 @Component({
   selector: 'app-events-screen',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+    SignalMonitorComponent,
+    SettingsButtonComponent,
+  ],
   host: { class: 'ion-page' },
+  styleUrl: './events-screen.page.scss',
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Events</ion-title>
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="/session-days-screen" text=""></ion-back-button>
+        </ion-buttons>
+        <ion-buttons slot="end">
+          <app-signal-monitor></app-signal-monitor>
+          <app-settings-button></app-settings-button>
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-toolbar class="search-toolbar">
+        <ion-searchbar
+          [placeholder]="'eventsSearch' | translate"
+          [debounce]="500"
+          (ionInput)="search($event.detail.value)"
+        ></ion-searchbar>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
-      <p class="placeholder-text">Events screen: the choice of events.</p>
+    <ion-content>
+      @if (error() || events().length === 0) {
+        <p class="no-events ion-padding">{{ 'noEventsFound' | translate }}</p>
+      }
+      <ion-list>
+        @for (event of events(); track event.id) {
+          <ion-item class="event-row" [attr.data-event-id]="event.id">
+            <ion-checkbox
+              labelPlacement="end"
+              justify="start"
+              [checked]="event.isActive"
+              (ionChange)="event.isActive = $event.detail.checked"
+            >
+              <span class="event-name">{{ event.name }}</span>
+              <span class="venues">
+                @for (venue of event.venues ?? []; track $index) {
+                  @if (venue.name) {
+                    <span class="venue">{{ venue.name }}</span>
+                  }
+                }
+              </span>
+            </ion-checkbox>
+          </ion-item>
+        }
+      </ion-list>
     </ion-content>
+    <ion-footer class="ion-padding">
+      <ion-button expand="block" (click)="next()">{{ 'continue' | translate }}</ion-button>
+    </ion-footer>
   `,
 })
-export class EventsScreenPage {}
+export class EventsScreenPage implements OnInit {
+  private readonly _eventsService = inject(EventsService);
+  private readonly _appLanguage = inject(AppLanguageService);
+  private readonly _navCtrl = inject(NavController);
+  private readonly _loadingCtrl = inject(LoadingController);
+  private readonly _alertCtrl = inject(AlertController);
+  private readonly _errorHandler = inject(ErrorHandler);
+
+  /** Every stored event, in the order read; ticks live on these objects. */
+  _events: Event[] = [];
+  /** The events shown: all of them or those matching the search, the same objects. */
+  readonly events = signal<Event[]>([]);
+  readonly error = signal(false);
+
+  ngOnInit(): void {
+    void this.showEvents();
+  }
+
+  get activeEvents(): number {
+    return this._events.filter((event) => event.isActive).length;
+  }
+
+  hasActiveEvents(): boolean {
+    return this.activeEvents > 0;
+  }
+
+  async showEvents(): Promise<void> {
+    const loading = await this.createLoading();
+    await loading.present();
+    this.error.set(false);
+    try {
+      const events = await this._eventsService.getEvents();
+      if (events.length === 1) {
+        events[0].isActive = true;
+      }
+      this._events = events;
+      this.events.set(events);
+    } catch (error) {
+      console.error('Reading the events failed', error);
+      this.error.set(true);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  /** Narrows the list to events whose name or one of whose venue names contains the text. */
+  search(q: string | null | undefined): void {
+    if (!q) {
+      this.events.set([...this._events]);
+      return;
+    }
+    const needle = q.toLowerCase();
+    this.events.set(
+      this._events.filter(
+        (event) =>
+          (event.name ?? '').toLowerCase().includes(needle) ||
+          (event.venues ?? []).some((venue) => !!venue?.name && venue.name.toLowerCase().includes(needle)),
+      ),
+    );
+  }
+
+  async next(): Promise<void> {
+    const loading = await this.createLoading();
+    if (!this.hasActiveEvents()) {
+      // Never shown: drop the element instead of leaving it hidden in the page.
+      loading.remove();
+      await this.showAlert();
+      return;
+    }
+    await loading.present();
+    try {
+      await this._eventsService.updateEvents(this._events);
+    } catch (error) {
+      await loading.dismiss();
+      this._errorHandler.handleError(error);
+      return;
+    }
+    await loading.dismiss();
+    await this._navCtrl.navigateForward('/sessions-screen');
+  }
+
+  async createLoading(): Promise<LoadingOverlay> {
+    const message = await this._appLanguage.getTranslate('loading');
+    return this._loadingCtrl.create({ message, cssClass: 'custom-loading', backdropDismiss: false });
+  }
+
+  async showAlert(): Promise<void> {
+    const [header, message, ok] = await Promise.all(
+      ['error', 'selectItemMessage', 'ok'].map((key) => this._appLanguage.getTranslate(key)),
+    );
+    const alert = await this._alertCtrl.create({ header, message, cssClass: 'custom-alert', buttons: [ok] });
+    await alert.present();
+  }
+}

@@ -1,20 +1,251 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonToggle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { ConnectionType, Session } from '../../../models';
+import { TicketConnectionService } from '../../../services/connection/ticket-connection.service';
+import { EventsService } from '../../../services/events/events.service';
+import { AppLanguageService } from '../../../services/language/app-language.service';
+import { SessionsService } from '../../../services/session/sessions.service';
+import { SettingsButtonComponent } from '../../../shared/settings-button/settings-button.component';
+import { SignalMonitorComponent } from '../../../shared/signal-monitor/signal-monitor.component';
+import { SyncBarComponent } from '../../../shared/sync-bar/sync-bar.component';
 
-/** Placeholder screen until the real one is built; it only says which screen it stands for. */
+/** An active event with its sessions, as the screen lists it. */
+export interface EventSessions {
+  id: number;
+  name: string;
+  sessions: Session[];
+}
+
+export enum SessionSelection {
+  none = 'none',
+  valid = 'valid',
+  notValid = 'notValid',
+}
+
+/** Shown as it stands in every language. */
+export const ONLY_ONE_ONLINE_SESSION = 'Debe tener una sola sesión activa';
+
+type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
+
+/** The choice of the sessions to validate and, within each, of the gates; stored only on finish. */
 @Component({
   selector: 'app-sessions',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonToggle,
+    IonCheckbox,
+    IonIcon,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+    SignalMonitorComponent,
+    SettingsButtonComponent,
+    SyncBarComponent,
+  ],
   host: { class: 'ion-page' },
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Sessions</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="placeholder-text">Sessions screen: the choice of sessions and gates.</p>
-    </ion-content>
-  `,
+  styleUrl: './sessions-screen.page.scss',
+  templateUrl: './sessions-screen.page.html',
 })
-export class SessionsScreenPage {}
+export class SessionsScreenPage implements OnInit {
+  private readonly _eventsService = inject(EventsService);
+  private readonly _sessionsService = inject(SessionsService);
+  private readonly _ticketConnection = inject(TicketConnectionService);
+  private readonly _appLanguage = inject(AppLanguageService);
+  private readonly _navCtrl = inject(NavController);
+  private readonly _toastCtrl = inject(ToastController);
+  private readonly _loadingCtrl = inject(LoadingController);
+  private readonly _errorHandler = inject(ErrorHandler);
+
+  readonly events = signal<EventSessions[]>([]);
+  /** Ids of the expanded event blocks and of the sessions whose gates are shown. */
+  readonly expandedEvents = signal<ReadonlySet<number>>(new Set());
+  readonly expandedSessions = signal<ReadonlySet<number>>(new Set());
+
+  /** The ticket connection mode read at the last finish. */
+  connectionMode: ConnectionType | null = null;
+
+  constructor() {
+    addIcons({ chevronDown, chevronUp });
+  }
+
+  ngOnInit(): void {
+    this.loadEvents().catch((error: unknown) => this._errorHandler.handleError(error));
+  }
+
+  async loadEvents(): Promise<void> {
+    const active = await this._eventsService.getEvents({ where: { isActive: 1 } });
+    const events = await Promise.all(
+      active.map(async (event) => ({
+        id: event.id,
+        name: event.name,
+        sessions: await this._sessionsService.getSessions({ where: { eventId: event.id }, orderBy: 'startDate' }),
+      })),
+    );
+    this.events.set(events);
+    this.expandedEvents.set(new Set(events.length === 1 ? [events[0].id] : []));
+    for (const event of events) {
+      for (const session of event.sessions) {
+        this.toggleAllAccess(event.id, session.id);
+      }
+    }
+  }
+
+  toggleEventBlock(eventId: number): void {
+    this.expandedEvents.set(toggled(this.expandedEvents(), eventId));
+  }
+
+  toggleSessionBlock(sessionId: number): void {
+    this.expandedSessions.set(toggled(this.expandedSessions(), sessionId));
+  }
+
+  /** The user changed the all-gates check of a session. */
+  onMasterCheckChange(eventId: number, sessionId: number, checked: boolean): void {
+    const session = this.findSession(eventId, sessionId);
+    if (session) {
+      session.masterCheck = checked;
+      this.toggleAllAccess(eventId, sessionId);
+    }
+  }
+
+  /** The user changed the tick of one gate. */
+  onGateChange(eventId: number, sessionId: number, gateId: number, checked: boolean): void {
+    const gate = this.findSession(eventId, sessionId)?.gates.find((item) => item.id === gateId);
+    if (gate) {
+      gate.isActive = checked;
+      this.toggleGate(eventId, sessionId);
+    }
+  }
+
+  /** Every gate of the session follows its all-gates check, which then shows no mixed state. */
+  toggleAllAccess(eventId: number, sessionId: number): void {
+    const session = this.findSession(eventId, sessionId);
+    if (!session) {
+      return;
+    }
+    for (const gate of session.gates) {
+      gate.isActive = session.masterCheck;
+    }
+    session.masterCheckIsIndeterminate = false;
+  }
+
+  /** Mixed while some but not all gates are ticked; the check's own tick then stays as it was. */
+  toggleGate(eventId: number, sessionId: number): void {
+    const session = this.findSession(eventId, sessionId);
+    if (!session) {
+      return;
+    }
+    const ticked = session.getActiveGates();
+    const total = session.gatesCount();
+    if (ticked > 0 && ticked < total) {
+      session.masterCheckIsIndeterminate = true;
+    } else {
+      session.masterCheck = ticked === total;
+      session.masterCheckIsIndeterminate = false;
+    }
+  }
+
+  activeEvent(eventId: number): boolean {
+    return !!this.events()
+      .find((event) => event.id === eventId)
+      ?.sessions.some((session) => session.isActive);
+  }
+
+  activeSessions(): number {
+    return this.events().reduce((count, event) => count + event.sessions.filter((s) => s.isActive).length, 0);
+  }
+
+  async finishButtonClicked(): Promise<void> {
+    try {
+      const atLeastOne = await this._appLanguage.getTranslate('selectAtLeastOne');
+      const answer = await this.isValidSessionSelected();
+      if (answer === SessionSelection.none) {
+        await this.presentToast(atLeastOne);
+      } else if (answer === SessionSelection.notValid) {
+        await this.presentToast(ONLY_ONE_ONLINE_SESSION);
+      } else {
+        await this.presentLoading();
+      }
+    } catch (error) {
+      this._errorHandler.handleError(error);
+    }
+  }
+
+  async isValidSessionSelected(): Promise<SessionSelection> {
+    this.connectionMode = await firstValueFrom(this._ticketConnection.getSelectedConnection());
+    const count = this.activeSessions();
+    if (count === 0) {
+      return SessionSelection.none;
+    }
+    if (this.connectionMode === ConnectionType.online && count !== 1) {
+      return SessionSelection.notValid;
+    }
+    return SessionSelection.valid;
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this._toastCtrl.create({ message, duration: 2000, position: 'middle', cssClass: 'custom-toast' });
+    await toast.present();
+  }
+
+  async presentLoading(): Promise<void> {
+    const message = await this._appLanguage.getTranslate('loading');
+    const loading = await this._loadingCtrl.create({ message, cssClass: 'custom-loading', backdropDismiss: false });
+    await loading.present();
+    await this.updateData(loading);
+  }
+
+  /** Stores the choice, then opens the download screen only when an offline mode has tickets to fetch. */
+  async updateData(loading: LoadingOverlay): Promise<void> {
+    let toDownload: boolean;
+    try {
+      const chosen = this.events().flatMap((event) => event.sessions.filter((session) => session.isActive));
+      await this._sessionsService.updateSessions(chosen);
+      toDownload = await this._sessionsService.existSessionsToDownload();
+    } finally {
+      await loading.dismiss();
+    }
+    if (!toDownload || this.connectionMode === ConnectionType.online) {
+      await this._navCtrl.navigateForward('/validate-ticket-screen');
+    } else {
+      await this._navCtrl.navigateForward('/download-tickets-screen');
+    }
+  }
+
+  private findSession(eventId: number, sessionId: number): Session | undefined {
+    return this.events()
+      .find((event) => event.id === eventId)
+      ?.sessions.find((session) => session.id === sessionId);
+  }
+}
+
+function toggled(set: ReadonlySet<number>, id: number): Set<number> {
+  const next = new Set(set);
+  if (next.has(id)) {
+    next.delete(id);
+  } else {
+    next.add(id);
+  }
+  return next;
+}
