@@ -1,0 +1,113 @@
+import { ChangeDetectionStrategy, Component, ErrorHandler, OnDestroy, OnInit, inject, model, signal } from '@angular/core';
+import { IonIcon, IonProgressBar } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
+import { Subscription, timer } from 'rxjs';
+import { INTERVAL_FOR_SYNC_REPORTS } from '../../app.settings';
+import { SyncStatusService } from '../../services/sync-status/sync-status.service';
+import { TicketValidationService } from '../../services/tickets/ticket-validation.service';
+
+const SPANISH_NUMBERS = new Intl.NumberFormat('es-ES');
+
+/** A count as Spain writes it: "." between groups of three, a four-digit number left whole. */
+export function formatCount(value: number): string {
+  return SPANISH_NUMBERS.format(value);
+}
+
+/** Whole percent, halves upwards; 0 when nothing is expected. Not capped at 100. */
+export function progressPercent(validated: number, total: number): number {
+  if (!total) {
+    return 0;
+  }
+  return Math.round((100 * validated) / total);
+}
+
+/** A local date as day/month/year with two-digit day and month. */
+export function formatDay(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/**
+ * Progress of the chosen sessions from the server's validation summaries (refreshed at once and
+ * every 15 s while the widget lives), with this device's own count in a fold-out.
+ */
+@Component({
+  selector: 'app-device-sync-bar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, IonProgressBar, TranslatePipe],
+  templateUrl: './device-sync-bar.component.html',
+  styleUrl: './device-sync-bar.component.scss',
+})
+export class DeviceSyncBarComponent implements OnInit, OnDestroy {
+  private readonly _syncStatus = inject(SyncStatusService);
+  private readonly _ticketValidation = inject(TicketValidationService);
+  private readonly _errorHandler = inject(ErrorHandler);
+
+  readonly totalProgress = model(0);
+  readonly totalCount = model('0');
+  readonly validatedCount = model('0');
+  readonly sessionsCount = model('0');
+  readonly dates = model('');
+
+  readonly ticketsValidatedQty = signal(0);
+  readonly isOpen = signal(false);
+
+  private readonly countSubscription: Subscription;
+  private timerSubscription?: Subscription;
+
+  constructor() {
+    this.countSubscription = this._ticketValidation.ticketsValidatedQty.subscribe((count) =>
+      this.ticketsValidatedQty.set(count),
+    );
+    addIcons({ chevronDownOutline, chevronUpOutline });
+  }
+
+  ngOnInit(): void {
+    // Issued before the first refresh; SQL runs in issue order, so nothing waits for it.
+    this._syncStatus.clean().catch((error) => console.error('Report rows could not be deleted', error));
+    // Refreshes may overlap on a slow server: each applies its own figures when they arrive.
+    this.timerSubscription = timer(0, INTERVAL_FOR_SYNC_REPORTS).subscribe(() => this.sync());
+  }
+
+  ngOnDestroy(): void {
+    this.timerSubscription?.unsubscribe();
+    this.countSubscription.unsubscribe();
+  }
+
+  sync(): void {
+    this._syncStatus.summarySyncProcess().then(
+      () => {
+        this.getLastProgressInformation();
+        this.getActivesSessionData();
+      },
+      (error) => this._errorHandler.handleError(error),
+    );
+  }
+
+  getLastProgressInformation(): void {
+    this._syncStatus.getLastProgressInformation().then(
+      ({ validated, total }) => {
+        this.totalCount.set(formatCount(total));
+        this.validatedCount.set(formatCount(validated));
+        this.totalProgress.set(progressPercent(validated, total));
+      },
+      (error) => console.error('Validation totals could not be read', error),
+    );
+  }
+
+  getActivesSessionData(): void {
+    this._syncStatus.getActiveSessionData().then(
+      ({ totalSessions, dates }) => {
+        this.sessionsCount.set(String(totalSessions));
+        this.dates.set(dates.map(formatDay).join(' - '));
+      },
+      (error) => console.error('Active sessions could not be read', error),
+    );
+  }
+
+  toggle(): void {
+    this.isOpen.update((open) => !open);
+  }
+}

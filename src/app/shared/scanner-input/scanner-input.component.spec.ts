@@ -1,0 +1,248 @@
+import { Component, signal, viewChild } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FakeKeyboardPort, FakePlatformPort, provideFakePorts } from '../../../testing/fakes';
+import { ScannerInputComponent } from './scanner-input.component';
+
+@Component({
+  imports: [ScannerInputComponent],
+  template: `<app-scanner-input [readingMode]="mode()" (code)="codes.push($event)"></app-scanner-input>`,
+})
+class HostComponent {
+  readonly mode = signal('gun');
+  readonly codes: string[] = [];
+  readonly scanner = viewChild.required(ScannerInputComponent);
+}
+
+describe('ScannerInputComponent', () => {
+  let fixture: ComponentFixture<HostComponent>;
+  let host: HostComponent;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2027-03-25T10:00:00Z') });
+    TestBed.configureTestingModule({ imports: [HostComponent], providers: provideFakePorts() });
+    fixture = TestBed.createComponent(HostComponent);
+    host = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    vi.useRealTimers();
+  });
+
+  const field = () => fixture.nativeElement.querySelector('input.scanner-input') as HTMLInputElement | null;
+
+  /** What a keyboard-wedge scanner does: the characters land in the field, each with its key-up. */
+  function type(text: string, gapMs = 0): void {
+    const input = field()!;
+    for (const char of text) {
+      input.value += char;
+      input.dispatchEvent(new KeyboardEvent('keyup', { key: char }));
+      if (gapMs) {
+        vi.advanceTimersByTime(gapMs);
+      }
+    }
+  }
+
+  function scan(code: string): void {
+    type(code);
+    vi.advanceTimersByTime(5);
+  }
+
+  function setMode(mode: string): void {
+    host.mode.set(mode);
+    fixture.detectChanges();
+  }
+
+  describe('reading', () => {
+    it('takes the text 5 ms after the last key-up, then empties the field', () => {
+      expect(document.activeElement).toBe(field());
+      type('KV-VALID-0001');
+      vi.advanceTimersByTime(4);
+      expect(host.codes).toEqual([]);
+      type('X');
+      vi.advanceTimersByTime(4);
+      expect(host.codes).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(host.codes).toEqual(['KV-VALID-0001X']);
+      expect(field()!.value).toBe('');
+    });
+
+    it('cuts keystrokes more than 5 ms apart into separate codes', () => {
+      type('ABC', 6);
+      expect(host.codes).toEqual(['A', 'B', 'C']);
+    });
+
+    it('ignores an empty field and delivers anything else unchanged', () => {
+      field()!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      vi.advanceTimersByTime(10);
+      expect(host.codes).toEqual([]);
+      scan('   ');
+      scan('abc123');
+      expect(host.codes).toEqual(['   ', 'abc123']);
+    });
+
+    it('leaves text that arrived without a key-up for the next reading', () => {
+      field()!.value = 'AB';
+      vi.advanceTimersByTime(50);
+      expect(host.codes).toEqual([]);
+      scan('C');
+      expect(host.codes).toEqual(['ABC']);
+    });
+  });
+
+  describe('repeat windows', () => {
+    it('drops a repeat inside the window, lets A, B, A through and judges it again in the next window', () => {
+      scan('A');
+      vi.advanceTimersByTime(3000);
+      scan('A');
+      scan('a');
+      scan('B');
+      scan('A');
+      expect(host.codes).toEqual(['A', 'a', 'B', 'A']);
+      vi.advanceTimersByTime(7000);
+      scan('A');
+      expect(host.codes).toEqual(['A', 'a', 'B', 'A', 'A']);
+    });
+
+    it('counts fixed windows from when the field was shown, not from the first reading', () => {
+      // The settle delay takes 5 ms: the first reading is taken 1 ms before the boundary at 10000 ms.
+      vi.advanceTimersByTime(9994);
+      scan('T-1');
+      vi.advanceTimersByTime(1);
+      scan('T-1');
+      expect(host.codes).toEqual(['T-1', 'T-1']);
+      // Same window (10000-19999): dropped, however long the wait.
+      vi.advanceTimersByTime(9980);
+      scan('T-1');
+      expect(host.codes).toHaveLength(2);
+    });
+
+    it('gives a new field fresh windows, and keeps the field when "gun" stays chosen', () => {
+      scan('T-1');
+      const first = field();
+      setMode('gun');
+      expect(field()).toBe(first);
+      scan('T-1');
+      expect(host.codes).toEqual(['T-1']);
+
+      setMode('camera');
+      expect(field()).toBeNull();
+      setMode('gun');
+      expect(field()).not.toBe(first);
+      expect(document.activeElement).toBe(field());
+      scan('T-1');
+      expect(host.codes).toEqual(['T-1', 'T-1']);
+    });
+  });
+
+  describe('focus', () => {
+    it('refocuses every 1500 ms and switches the input mode by what each attempt finds', () => {
+      const input = field()!;
+      expect(input.getAttribute('inputmode')).toBe('text');
+      vi.advanceTimersByTime(1500);
+      fixture.detectChanges();
+      expect(input.getAttribute('inputmode')).toBe('none');
+
+      input.blur();
+      vi.advanceTimersByTime(1499);
+      expect(document.activeElement).not.toBe(input);
+      vi.advanceTimersByTime(1);
+      fixture.detectChanges();
+      expect(document.activeElement).toBe(input);
+      expect(input.getAttribute('inputmode')).toBe('text');
+
+      vi.advanceTimersByTime(1500);
+      fixture.detectChanges();
+      expect(input.getAttribute('inputmode')).toBe('none');
+    });
+
+    it('does not move the focus while suspended or while the screen is covered', () => {
+      const scanner = host.scanner();
+      const input = field()!;
+      scanner.suspendAutoFocus();
+      input.blur();
+      vi.advanceTimersByTime(3000);
+      scanner.focusInput();
+      expect(document.activeElement).not.toBe(input);
+      expect(scanner.initialized()).toBe(true);
+      scanner.resumeAutoFocus();
+      scanner.focusInput();
+      expect(document.activeElement).toBe(input);
+
+      scanner.leave();
+      expect(document.activeElement).not.toBe(input);
+      vi.advanceTimersByTime(3000);
+      expect(document.activeElement).not.toBe(input);
+      scanner.enter();
+      scanner.focusInput();
+      expect(document.activeElement).toBe(input);
+    });
+
+    it('keeps the removed field as the current one, which takes no focus', () => {
+      const scanner = host.scanner();
+      const first = field();
+      setMode('manual');
+      scanner.focusInput();
+      expect(scanner.currentField).toBe(first);
+      expect(scanner.initialized()).toBe(false);
+      expect(document.activeElement).not.toBe(first);
+    });
+
+    it('stops refocusing and reading once destroyed', () => {
+      const input = field()!;
+      type('A');
+      fixture.destroy();
+      vi.advanceTimersByTime(5);
+      expect(host.codes).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('soft keyboard', () => {
+    it('listens from the enter step to the leave step and hides the keyboard on a phone', async () => {
+      const keyboard = TestBed.inject(FakeKeyboardPort);
+      TestBed.inject(FakePlatformPort).name = 'android';
+      const scanner = host.scanner();
+      scanner.enter();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(keyboard.listeners.size).toBe(1);
+      keyboard.show();
+      expect(keyboard.callsOf('hide')).toHaveLength(1);
+
+      scanner.leave();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(keyboard.listeners.size).toBe(0);
+      expect(keyboard.callsOf('hide')).toHaveLength(2);
+
+      setMode('manual');
+      scanner.closeKeyboard();
+      expect(keyboard.callsOf('hide')).toHaveLength(2);
+    });
+
+    it('never hides it in the browser build, and ignores failures of the keyboard', async () => {
+      const keyboard = TestBed.inject(FakeKeyboardPort);
+      keyboard.failOn('hide');
+      const scanner = host.scanner();
+      scanner.enter();
+      await vi.advanceTimersByTimeAsync(0);
+      keyboard.show();
+      scanner.leave();
+      expect(keyboard.callsOf('hide')).toHaveLength(0);
+
+      TestBed.inject(FakePlatformPort).name = 'ios';
+      scanner.closeKeyboard();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(keyboard.callsOf('hide')).toHaveLength(1);
+    });
+
+    it('removes the listener when destroyed', async () => {
+      const keyboard = TestBed.inject(FakeKeyboardPort);
+      host.scanner().enter();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(keyboard.listeners.size).toBe(0);
+    });
+  });
+});

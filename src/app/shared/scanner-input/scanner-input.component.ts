@@ -1,0 +1,256 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { KeyboardPort, PlatformPort } from '../../core/platform/ports';
+import { ValidationOptionType } from '../../models';
+
+export const SCANNER_SETTLE_DELAY = 5;
+export const SCANNER_REPEAT_WINDOW = 10000;
+export const SCANNER_REFOCUS_PERIOD = 1500;
+
+/**
+ * Cuts the keystrokes of one field into codes: the text is taken once the keys have been quiet for
+ * the settle delay, the field is emptied, and a code equal to the one that passed just before it is
+ * dropped while both fall in the same repeat window. Windows are fixed, back to back, counted from
+ * the moment the pipeline is attached; they are not reset by readings.
+ */
+export class ScannerReadingPipeline {
+  private readonly attachedAt: number;
+  private settleTimer?: ReturnType<typeof setTimeout>;
+  private windowIndex = -1;
+  private lastCode: string | null = null;
+  private readonly onKeyUp = () => this.restartSettle();
+
+  constructor(
+    private readonly field: HTMLInputElement,
+    private readonly settleDelay: number,
+    private readonly repeatWindow: number,
+    private readonly deliver: (code: string) => void,
+  ) {
+    this.attachedAt = Date.now();
+    field.addEventListener('keyup', this.onKeyUp);
+  }
+
+  dispose(): void {
+    clearTimeout(this.settleTimer);
+    this.field.removeEventListener('keyup', this.onKeyUp);
+  }
+
+  private restartSettle(): void {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => this.take(), this.settleDelay);
+  }
+
+  private take(): void {
+    const text = this.field.value;
+    this.field.value = '';
+    if (text === '') {
+      return;
+    }
+    const window = Math.floor((Date.now() - this.attachedAt) / this.repeatWindow);
+    if (window !== this.windowIndex) {
+      this.windowIndex = window;
+      this.lastCode = null;
+    }
+    if (text === this.lastCode) {
+      return;
+    }
+    this.lastCode = text;
+    this.deliver(text);
+  }
+}
+
+/**
+ * The invisible, always focused text field that a keyboard-wedge scanner types into. Place it once
+ * per scanning screen, for the screen's whole life: the field itself exists only while the reading
+ * option is "gun", and each new field gets a fresh pipeline with fresh repeat windows. The screen
+ * forwards its taps (`focusInput`), its enter and leave steps (`enter`, `leave`) and the opening of
+ * the reading-option dialog (`suspendAutoFocus`, `resumeAutoFocus`).
+ */
+@Component({
+  selector: 'app-scanner-input',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (readingMode() === 'gun') {
+      <input
+        #inputGun
+        class="scanner-input"
+        type="text"
+        data-testid="scanner-input"
+        autocomplete="off"
+        autocapitalize="off"
+        spellcheck="false"
+        [attr.inputmode]="initialized() ? 'none' : 'text'"
+        (blur)="onBlur()"
+      />
+    }
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .scanner-input {
+      position: absolute;
+      top: 0;
+      left: 0;
+      width: 1px;
+      height: 0;
+      padding: 0;
+      border: 0;
+      margin: 0;
+      opacity: 0;
+      caret-color: transparent;
+      pointer-events: none;
+    }
+  `,
+})
+export class ScannerInputComponent implements OnInit, OnDestroy {
+  private readonly keyboard = inject(KeyboardPort);
+  private readonly platform = inject(PlatformPort);
+  private readonly document = inject(DOCUMENT);
+
+  /** The screen's reading option: the field exists only for "gun"; "manual" never hides the keyboard. */
+  readonly readingMode = input<string>('');
+  readonly settleDelay = input(SCANNER_SETTLE_DELAY);
+  readonly repeatWindow = input(SCANNER_REPEAT_WINDOW);
+  /** Period of the refocus attempts; null for none. */
+  readonly refocusPeriod = input<number | null>(SCANNER_REFOCUS_PERIOD);
+  /** Refocus as soon as the field loses the focus (the ticket search works this way). */
+  readonly refocusOnBlur = input(false);
+
+  /** Every accepted code, at once; nobody waits for what the consumer does with it. */
+  readonly code = output<string>();
+
+  /** Set by each refocus attempt, cleared when an attempt had to move the focus back. */
+  readonly initialized = signal(false);
+
+  private current: HTMLInputElement | null = null;
+  private suspended = false;
+  private covered = false;
+  private refocusTimer?: ReturnType<typeof setInterval>;
+  private readonly pipelines: ScannerReadingPipeline[] = [];
+  private removers: (() => Promise<void>)[] = [];
+  private destroyed = false;
+
+  /** Receives each new field when the reading option becomes "gun"; nothing when it goes away. */
+  @ViewChild('inputGun')
+  set inputGun(ref: ElementRef<HTMLInputElement> | undefined) {
+    const field = ref?.nativeElement;
+    if (!field || field === this.current) {
+      return;
+    }
+    this.current = field;
+    field.focus();
+    this.pipelines.push(
+      new ScannerReadingPipeline(field, this.settleDelay(), this.repeatWindow(), (code) => this.code.emit(code)),
+    );
+  }
+
+  /** The field that was created last on this screen (it may have been removed since). */
+  get currentField(): HTMLInputElement | null {
+    return this.current;
+  }
+
+  ngOnInit(): void {
+    const period = this.refocusPeriod();
+    if (period) {
+      this.refocusTimer = setInterval(() => this.focusInput(), period);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearInterval(this.refocusTimer);
+    this.pipelines.forEach((pipeline) => pipeline.dispose());
+    this.pipelines.length = 0;
+    this.removeKeyboardListeners();
+  }
+
+  /** One refocus attempt. */
+  focusInput(): void {
+    this.initialized.set(true);
+    // A covered screen must not take the focus from the one on top of it.
+    if (!this.current || this.suspended || this.covered) {
+      return;
+    }
+    if (this.document.activeElement === this.current) {
+      return;
+    }
+    this.initialized.set(false);
+    this.current.focus();
+  }
+
+  suspendAutoFocus(): void {
+    this.suspended = true;
+  }
+
+  resumeAutoFocus(): void {
+    this.suspended = false;
+  }
+
+  /** Hides the soft keyboard, except in the browser build and for typed codes. */
+  closeKeyboard(): void {
+    if (this.platform.platformName() === 'web' || this.readingMode() === ValidationOptionType.manual) {
+      return;
+    }
+    this.keyboard.hide().catch(() => undefined);
+  }
+
+  /** Registered for the soft keyboard about to show. */
+  readonly keyboardListener = (): void => this.closeKeyboard();
+
+  /** The screen's enter step: listen for the soft keyboard again and take the focus back. */
+  enter(): void {
+    this.covered = false;
+    this.keyboard.onWillShow(this.keyboardListener).then(
+      (remove) => {
+        if (this.destroyed || this.covered) {
+          remove().catch(() => undefined);
+        } else {
+          this.removers.push(remove);
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /** The screen's leave step: stop listening, hide the keyboard and let go of the focus. */
+  leave(): void {
+    this.covered = true;
+    this.removeKeyboardListeners();
+    this.closeKeyboard();
+    // Otherwise a scanner would keep typing into this screen while another lies on top.
+    if (this.current && this.document.activeElement === this.current) {
+      this.current.blur();
+    }
+  }
+
+  onBlur(): void {
+    if (this.refocusOnBlur()) {
+      // After the blur has finished, so the focus is not fought over inside the same event.
+      setTimeout(() => this.focusInput());
+    }
+  }
+
+  private removeKeyboardListeners(): void {
+    const removers = this.removers;
+    this.removers = [];
+    removers.forEach((remove) => {
+      try {
+        remove().catch(() => undefined);
+      } catch {
+        // Removing a listener that the platform no longer knows is harmless.
+      }
+    });
+  }
+}
