@@ -1,20 +1,329 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { AsyncPipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  alertCircleOutline,
+  arrowBack,
+  arrowDown,
+  arrowUp,
+  cameraOutline,
+  fileTrayFullOutline,
+  optionsOutline,
+} from 'ionicons/icons';
+import { Observable, firstValueFrom, map } from 'rxjs';
+import {
+  ConnectionType,
+  TicketColor,
+  TicketValidationResult,
+  ValidationModeType,
+  ValidationOptionType,
+  ValidationSettingsType,
+} from '../../models';
+import { AudioService } from '../../services/audio/audio.service';
+import { TicketConnectionService } from '../../services/connection/ticket-connection.service';
+import { ScannerService } from '../../services/scanner/scanner.service';
+import { ThemeSwitcherService } from '../../services/theme/theme-switcher.service';
+import { TicketValidationService } from '../../services/tickets/ticket-validation.service';
+import { ValidationModeService } from '../../services/validation-mode/validation-mode.service';
+import { DeviceSyncBarComponent } from '../../shared/device-sync-bar/device-sync-bar.component';
+import { ScannerInputComponent } from '../../shared/scanner-input/scanner-input.component';
+import { SignalMonitorComponent } from '../../shared/signal-monitor/signal-monitor.component';
+import { SyncBarComponent } from '../../shared/sync-bar/sync-bar.component';
+import { ValidationResultComponent } from '../../shared/validation-result/validation-result.component';
+import { openValidationSettings } from '../../shared/validation-settings/validation-settings.component';
+import { isValidCodeLength } from '../../utils';
 
-/** Placeholder screen until the real one is built; it only says which screen it stands for. */
+export const SCAN_IMAGES_FOLDER = './assets/images/';
+
+/** Colours whose beep is the success one; every other colour, "info" included, sounds denied. */
+const SUCCESS_BEEP_COLORS: readonly string[] = [TicketColor.success, TicketColor.offline];
+
+/**
+ * Where staff spend the event: each code read by the hardware scanner, the camera or typed in is
+ * judged in the stored connection mode and answered with the result card, the header's colour and
+ * a beep. Readings are not queued; the card shows the answer that arrived last.
+ */
 @Component({
   selector: 'app-validate-ticket-screen',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  host: { class: 'ion-page' },
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Validate ticket</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="placeholder-text">Validate-ticket screen: ticket validation.</p>
-    </ion-content>
-  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'ion-page', '(click)': 'onClick()' },
+  imports: [
+    AsyncPipe,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonInput,
+    SignalMonitorComponent,
+    SyncBarComponent,
+    DeviceSyncBarComponent,
+    ScannerInputComponent,
+    ValidationResultComponent,
+  ],
+  templateUrl: './validate-ticket-screen.page.html',
+  styleUrl: './validate-ticket-screen.page.scss',
 })
-export class ValidateTicketScreenPage {}
+export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLeave {
+  private readonly _themeSwitcher = inject(ThemeSwitcherService);
+  private readonly _audio = inject(AudioService);
+  private readonly _scanner = inject(ScannerService);
+  private readonly _ticketValidation = inject(TicketValidationService);
+  private readonly _ticketConnection = inject(TicketConnectionService);
+  private readonly _validationMode = inject(ValidationModeService);
+  private readonly _modalCtrl = inject(ModalController);
+  private readonly _navCtrl = inject(NavController);
+  private readonly _errorHandler = inject(ErrorHandler);
+
+  readonly entryMode = signal<string>('');
+  readonly readingMode = signal<string>('');
+  readonly validationResult = signal<TicketValidationResult | undefined>(undefined);
+  readonly showLoader = signal(false);
+  readonly isScanning = signal(false);
+  readonly ticketBarcode = signal<string | null>(null);
+  readonly showInvalidError = signal(false);
+
+  readonly scanImage$: Observable<string> = this._themeSwitcher
+    .getScanIconImage()
+    .pipe(map((file) => SCAN_IMAGES_FOLDER + file));
+
+  @ViewChild(ScannerInputComponent, { static: true }) scannerInput!: ScannerInputComponent;
+
+  /** Each camera scan gets a number; a scan stopped by the user is known by it and reads nothing. */
+  private scanRun = 0;
+  private stoppedRun = -1;
+
+  constructor() {
+    addIcons({
+      arrowBack,
+      arrowUp,
+      arrowDown,
+      fileTrayFullOutline,
+      optionsOutline,
+      cameraOutline,
+      alertCircleOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    this._validationMode.getSelectedMode().subscribe({
+      next: (mode) => this.entryMode.set(mode),
+      error: (error) => this._errorHandler.handleError(error),
+    });
+    this._validationMode.getSelectedValidationOption(ValidationSettingsType.validation).subscribe({
+      next: (option) => this.readingMode.set(option),
+      error: (error) => this._errorHandler.handleError(error),
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.scannerInput.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.scannerInput.leave();
+  }
+
+  ngOnDestroy(): void {
+    this._scanner.stop().catch(() => undefined);
+  }
+
+  // Header.
+
+  /** The colour name of the header title: the result's while one is shown ("info" shows as secondary). */
+  titleColor(): string {
+    const color = this.validationResult()?.color;
+    if (!color) {
+      return 'neutral';
+    }
+    return color === TicketColor.info ? 'secondary' : color;
+  }
+
+  arrowColor(direction: 'entry' | 'exit'): string {
+    return this.entryMode() === direction ? this.titleColor() : 'off';
+  }
+
+  goBack(): void {
+    void this._navCtrl.navigateBack('/sessions-screen');
+  }
+
+  openHistory(): void {
+    this.cameraStop();
+    void this._navCtrl.navigateForward('/history-screen');
+  }
+
+  // Readings.
+
+  validate(code: string): void {
+    this.clearResult();
+    const isEntry = this.entryMode() === ValidationModeType.entry;
+    firstValueFrom(this._ticketConnection.getSelectedConnection()).then(
+      (connection) =>
+        connection === ConnectionType.online
+          ? this.onlineValidation(code, isEntry)
+          : this.offlineValidation(code, isEntry),
+      (error) => this._errorHandler.handleError(error),
+    );
+  }
+
+  onlineValidation(code: string, isEntry: boolean): void {
+    this.showLoader.set(true);
+    this._ticketValidation.validateTicketOnline(code, isEntry).then(
+      (result) => {
+        this.showLoader.set(false);
+        this.playSound(result);
+        this.validationResult.set(result);
+      },
+      (error) => {
+        this.showLoader.set(false);
+        this._errorHandler.handleError(error);
+      },
+    );
+  }
+
+  offlineValidation(code: string, isEntry: boolean): void {
+    this._ticketValidation.validateTicketOffline(code, isEntry).then(
+      (result) => {
+        if (!result) {
+          return;
+        }
+        this.validationResult.set(result);
+        this.playSound(result);
+      },
+      (error) => this._errorHandler.handleError(error),
+    );
+  }
+
+  playSound(result: TicketValidationResult): void {
+    this._audio.play(SUCCESS_BEEP_COLORS.includes(result.color) ? 'success' : 'denied');
+  }
+
+  onBarcodeInput(value: string | null | undefined): void {
+    this.ticketBarcode.set(value ?? '');
+  }
+
+  manualValidation(): void {
+    this.showInvalidError.set(false);
+    const typed = this.ticketBarcode();
+    if (isValidCodeLength(typed)) {
+      this.validate((typed as string).toUpperCase().trim());
+    } else {
+      this.showInvalidError.set(true);
+    }
+  }
+
+  async cameraValidation(): Promise<void> {
+    if (this.isScanning()) {
+      return this.cameraStop();
+    }
+    this.isScanning.set(true);
+    this.clearResult();
+    const run = ++this.scanRun;
+    let text: string | null | undefined;
+    try {
+      text = await this._scanner.scan();
+    } catch (error) {
+      this.isScanning.set(false);
+      // Give the page its background back; the failure itself goes to the error handler.
+      this._scanner.stop().catch(() => undefined);
+      this._errorHandler.handleError(error);
+      return;
+    }
+    if (run === this.stoppedRun) {
+      return;
+    }
+    if (text) {
+      this.validate(text);
+    }
+    try {
+      await this._scanner.stop();
+    } finally {
+      this.isScanning.set(false);
+    }
+  }
+
+  cameraStop(): void {
+    if (!this.isScanning()) {
+      return;
+    }
+    this.stoppedRun = this.scanRun;
+    this._scanner
+      .stop()
+      .catch((error) => this._errorHandler.handleError(error))
+      .finally(() => this.isScanning.set(false));
+  }
+
+  async openAccessSettings(): Promise<void> {
+    this.clearResult();
+    this.ticketBarcode.set('');
+    this.scannerInput.suspendAutoFocus();
+    this.closeKeyboard();
+    this.cameraStop();
+    try {
+      const chosen = await openValidationSettings(this._modalCtrl);
+      if (chosen) {
+        this.entryMode.set(chosen.mode ?? this.entryMode());
+        this.readingMode.set(chosen.option ?? this.readingMode());
+      }
+    } finally {
+      this.scannerInput.resumeAutoFocus();
+    }
+  }
+
+  touchValidationResult(): void {
+    if (this.readingMode() === ValidationOptionType.manual) {
+      this.clearResult();
+    }
+  }
+
+  // Hidden scanner input.
+
+  focusInput(): void {
+    this.scannerInput.focusInput();
+  }
+
+  onClick(): void {
+    this.focusInput();
+  }
+
+  closeKeyboard(): void {
+    this.scannerInput.closeKeyboard();
+  }
+
+  keyboardListener(): void {
+    this.scannerInput.keyboardListener();
+  }
+
+  private clearResult(): void {
+    this.validationResult.set(undefined);
+  }
+}
