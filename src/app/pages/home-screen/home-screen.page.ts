@@ -1,20 +1,55 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { fastFoodOutline, ticketOutline } from 'ionicons/icons';
+import { AppMode } from '../../models';
+import { SettingsButtonComponent } from '../../shared/settings-button/settings-button.component';
 
-/** Placeholder screen until the real one is built; it only says which screen it stands for. */
+/** After sign-in: the choice between access control and product delivery. Holds no state. */
 @Component({
   selector: 'app-home-screen',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './home-screen.page.html',
+  styleUrl: './home-screen.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Home</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="placeholder-text">Home screen: the choice between access control and product delivery.</p>
-    </ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+    SettingsButtonComponent,
+  ],
 })
-export class HomeScreenPage {}
+export class HomeScreenPage {
+  private readonly _navCtrl = inject(NavController);
+
+  readonly AppMode = AppMode;
+
+  constructor() {
+    addIcons({ ticketOutline, fastFoodOutline });
+  }
+
+  modeSelected(mode: AppMode | string): void {
+    switch (mode) {
+      case AppMode.accessControl:
+        void this._navCtrl.navigateForward('session-days-screen');
+        break;
+      case AppMode.productDelivery:
+        // Straight there: the delivery points are downloaded only when coming from this screen.
+        void this._navCtrl.navigateForward('products/delivery-points');
+        break;
+    }
+  }
+}
