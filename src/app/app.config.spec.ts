@@ -2,11 +2,11 @@ import { HTTP_INTERCEPTORS } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { APP_INITIALIZER, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RouteReuseStrategy } from '@angular/router';
+import { RouteReuseStrategy, Router } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/standalone';
 import { TranslateLoader } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { provideFakePorts } from '../testing/fakes';
+import { FakeAnalyticsPort, provideFakePorts } from '../testing/fakes';
 import { providers } from './app.config';
 import { AuthInterceptor } from './core/auth/auth.interceptor';
 import { AppErrorHandler } from './core/error/app-error-handler';
@@ -55,6 +55,13 @@ describe('application providers', () => {
     for (const initializer of TestBed.inject(APP_INITIALIZER, null, { optional: true }) ?? []) {
       expect(initializer()).toBeUndefined();
     }
+  });
+
+  it('sends one screen view per completed navigation, and none for a refused one', async () => {
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/login-screen');
+    await router.navigateByUrl('/home-screen');
+    expect(TestBed.inject(FakeAnalyticsPort).callsOf('setScreenName')).toEqual([['/login-screen']]);
   });
 
   it('loads a language file from "./assets/i18n/"', async () => {
