@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Route, expect, test } from '@playwright/test';
 import { md5Hex } from './support/fake-backend';
 import {
   DEMO_USER,
@@ -153,20 +153,25 @@ test.describe('login screen', () => {
     await expect(loginScreen(page).passwordError).toHaveText(NO_NETWORK);
   });
 
-  test('connected but the server gives no answer: the stored record decides, else "Connection error"', async ({
-    page,
-  }) => {
-    await signIn(page, DEMO_USER);
-    await backToLogin(page);
-    await page.route(`**${TOKEN_PATH}`, (route) => route.abort('connectionrefused'));
+  for (const [failure, answer] of [
+    ['gives no answer', (route: Route) => route.abort('connectionrefused')],
+    ['fails with a 5xx', (route: Route) => route.fulfill({ status: 503, body: '' })],
+  ] as const) {
+    test(`connected but the server ${failure}: the stored record decides, else "Connection error"`, async ({
+      page,
+    }) => {
+      await signIn(page, DEMO_USER);
+      await backToLogin(page);
+      await page.route(`**${TOKEN_PATH}`, answer);
 
-    await submitLogin(page, { email: DEMO_USER.email, password: 'not-the-password' });
-    await expect(loginScreen(page).passwordError).toHaveText('Connection error');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+      await submitLogin(page, { email: DEMO_USER.email, password: 'not-the-password' });
+      await expect(loginScreen(page).passwordError).toHaveText('Connection error');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    await submitLogin(page, DEMO_USER);
-    await expect(page).toHaveURL(/\/home-screen$/);
-  });
+      await submitLogin(page, DEMO_USER);
+      await expect(page).toHaveURL(/\/home-screen$/);
+    });
+  }
 
   test('connected and the server refuses for another reason: nothing is shown', async ({ page }) => {
     await openApp(page);
@@ -178,6 +183,18 @@ test.describe('login screen', () => {
     await expect(loginScreen(page).passwordError).toHaveCount(0);
     await expect(page).toHaveURL(/\/login-screen$/);
   });
+});
+
+test('the notice links open outside the app', async ({ page, context }) => {
+  // Never leave the machine: answer the publisher's pages locally.
+  await context.route('https://www.kavuna.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>legal</p>' }),
+  );
+  await openApp(page);
+  const popup = page.waitForEvent('popup');
+  await loginScreen(page).root.locator('.privacy-text a').first().click();
+  expect((await popup).url()).toBe('https://www.kavuna.com/legal/terms-and-conditions');
+  await expect(page).toHaveURL(/\/login-screen$/);
 });
 
 test.describe('login screen pictures', () => {
