@@ -323,6 +323,28 @@ describe('TicketValidationService', () => {
       expect([exit.status, exit.color]).toEqual(['VALIDATED_OUT', 'offline']);
     });
 
+    it('admits only the first of two readings of one code that arrive together', async () => {
+      await storeTickets({ barcode: 'T' });
+      const [first, second] = await Promise.all([
+        service.validateTicketOffline('T', true),
+        service.validateTicketOffline('T', true),
+      ]);
+      expect([first.status, first.color]).toEqual(['VALIDATED', 'success']);
+      expect([second.status, second.color]).toEqual(['VALIDATED', 'warning']);
+      expect(second.message).toBe('[ticketAlreadyValidated] 2024-05-10 12:00');
+      await recorded(2);
+      expect((await historyRows()).map((row) => row.color)).toEqual(['success', 'warning']);
+    });
+
+    it('still answers a reading that arrives right after a failed one', async () => {
+      await storeTickets({ barcode: 'T' });
+      vi.spyOn(testDb.db.ticket, 'find').mockRejectedValueOnce(new Error('busy'));
+      const failed = service.validateTicketOffline('T', true);
+      const next = service.validateTicketOffline('T', true);
+      await expect(failed).rejects.toThrow('busy');
+      expect((await next).color).toBe('success');
+    });
+
     it('prefers the ticket of an active session over a whitelist row of the same code', async () => {
       await storeTickets({ barcode: 'T' });
       await storeWhitelist('T', null);
@@ -449,6 +471,24 @@ describe('TicketValidationService', () => {
           expect.objectContaining({ description: 'Online validation error', data: result }),
         );
       }
+    });
+
+    it('hands over an admitted result even when the ticket row cannot be written back', async () => {
+      const counts: number[] = [];
+      service.ticketsValidatedQty.subscribe((count) => counts.push(count));
+      const pending = service.validateTicketOnline('T', true);
+      // A server validation without a readable date cannot be written back into the ticket's row.
+      (await lookupRequest()).flush({
+        data: [apiTicket({ barcode: 'T', validations: [{ date: 'never', status: 'VALIDATED' }] })],
+        metadata: { limit: 1000, total: 1 },
+      });
+      (await postRequest('T')).flush({});
+      const result = await pending;
+      expect([result.status, result.color]).toEqual(['VALIDATED', 'success']);
+      await recorded(1);
+      expect(errorHandler.handleError).toHaveBeenCalled();
+      expect(counts.at(-1)).toBe(1);
+      expect(tracking.event).toHaveBeenCalledWith('validation', expect.objectContaining({ online: true, type: 'VALIDATED' }));
     });
 
     it('fails before asking the server when no session is chosen', async () => {

@@ -56,6 +56,8 @@ export class TicketValidationService {
   private readonly errorHandler = inject(ErrorHandler);
 
   private readonly validatedQty = new BehaviorSubject<number>(0);
+  /** The offline reading being judged; the next one waits for it. */
+  private offlineJudging: Promise<unknown> = Promise.resolve();
 
   /** The device's count of successful validations; each read refreshes it from the history. */
   get ticketsValidatedQty(): Observable<number> {
@@ -145,10 +147,21 @@ export class TicketValidationService {
     return result;
   }
 
-  async validateTicketOffline(code: string, isEntryMode: boolean): Promise<TicketValidationResult> {
+  /**
+   * Readings are judged one after another: each starts once the previous one has issued its status
+   * write, so a code read twice in quick succession is not admitted twice.
+   */
+  validateTicketOffline(code: string, isEntryMode: boolean): Promise<TicketValidationResult> {
+    const date = new Date();
+    const judged = this.offlineJudging.then(() => this.judgeOfflineReading(code, isEntryMode, date));
+    this.offlineJudging = judged.catch(() => undefined);
+    return judged;
+  }
+
+  private async judgeOfflineReading(code: string, isEntryMode: boolean, date: Date): Promise<TicketValidationResult> {
     const result: TicketValidationResult = {
       color: '' as TicketColor,
-      date: new Date(),
+      date,
       message: '',
       status: '' as TicketStatus,
       ticket: undefined,
@@ -223,9 +236,15 @@ export class TicketValidationService {
         this.whitelist.updateWhitelist(ticket.barcode, ticket.sessionId, result.status);
       }
     } else if (ticket && isAdmitted(result, [TicketColor.success, TicketColor.info])) {
-      this.tickets
-        .updateTicketStatus(ticket, result.status, result.date)
-        .catch((error) => this.errorHandler.handleError(error));
+      // A ticket that cannot be written back (a server validation without a readable date, say)
+      // must not cost the caller the result of an admission the server has already recorded.
+      try {
+        this.tickets
+          .updateTicketStatus(ticket, result.status, result.date)
+          .catch((error) => this.errorHandler.handleError(error));
+      } catch (error) {
+        this.errorHandler.handleError(error);
+      }
     }
 
     if (ticket && isAdmitted(result, [TicketColor.success, TicketColor.info])) {
