@@ -323,6 +323,15 @@ describe('TicketValidationService', () => {
       expect([exit.status, exit.color]).toEqual(['VALIDATED_OUT', 'offline']);
     });
 
+    it.each([
+      ['an inactive session', 300, 'VALIDATED', 'offline', '[whitelistTicket]'],
+      ['a session that is not stored', 999, 'NOT_VALIDATED', 'warning', '[ticketOutOfRange]'],
+    ])('reads the admission window of %s for a whitelist entry', async (_label, sessionId, status, color, message) => {
+      await storeWhitelist('W', null, sessionId);
+      const result = await service.validateTicketOffline('W', true);
+      expect({ status: result.status, color: result.color, message: result.message }).toEqual({ status, color, message });
+    });
+
     it('admits only the first of two readings of one code that arrive together', async () => {
       await storeTickets({ barcode: 'T' });
       const [first, second] = await Promise.all([
