@@ -9,6 +9,8 @@ import { SyncProcessService } from '../../services/sync-process/sync-process.ser
 import { TicketsService } from '../../services/tickets/tickets.service';
 import { WhitelistService } from '../../services/whitelist/whitelist.service';
 import { FakePlatformPort } from '../../../testing/fakes';
+import { ThemeSwitcherService } from '../../services/theme/theme-switcher.service';
+import { DownloadErrorComponent } from './download-error/download-error.component';
 import { DownloadTicketsScreenPage } from './download-tickets-screen.page';
 
 type Progress = (fraction: number, type?: DownloadType) => void;
@@ -223,5 +225,34 @@ describe('DownloadTicketsScreenPage', () => {
     page.ionViewWillLeave();
     platform.pressBackButton();
     expect(rootPresses).toEqual([1]);
+  });
+});
+
+describe('DownloadErrorComponent', () => {
+  it.each([
+    ['dark', './assets/images/conexion_dark.png'],
+    ['light', './assets/images/conexion_light.png'],
+  ])('with the %s theme shows %s, and closes with the role of each button', async (theme, image) => {
+    const dismissed: [unknown, string][] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalController, useValue: { dismiss: async (data: unknown, role: string) => dismissed.push([data, role]) } },
+        {
+          provide: ThemeSwitcherService,
+          useValue: { getErrorIconImage: () => of(theme === 'dark' ? 'conexion_dark.png' : 'conexion_light.png') },
+        },
+      ],
+    });
+    const dialog = TestBed.runInInjectionContext(() => new DownloadErrorComponent());
+    expect(dialog.image()).toBe('');
+    dialog.ngOnInit();
+    await flush();
+    expect(dialog.image()).toBe(image);
+    await dialog.tryAgain();
+    await dialog.onCancel();
+    expect(dismissed).toEqual([
+      [{}, 'confirm'],
+      [{}, 'cancel'],
+    ]);
   });
 });

@@ -13,6 +13,15 @@ const IMAGES = './assets/images/';
   selector: 'app-download-error',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, TranslatePipe],
   styles: `
+    :host {
+      --ion-text-color: var(--ion-primaryText, #000000);
+      color: var(--ion-primaryText, #000000);
+    }
+    .close-button {
+      --color: var(--ion-primaryText, #000000);
+      min-width: 48px;
+      min-height: 48px;
+    }
     .body {
       display: flex;
       flex-direction: column;
