@@ -35,6 +35,7 @@ async function storePreferences(page: Page, mode?: Mode): Promise<void> {
 }
 
 async function toSessionDays(page: Page, mode?: Mode): Promise<void> {
+  followDeviceId(page);
   await storePreferences(page, mode);
   await signIn(page);
   await page.locator('app-home-screen .tile.access-control').click();
@@ -101,6 +102,36 @@ async function holdRequests(page: Page, url: string) {
   return { held, release };
 }
 
+/**
+ * The fake back end's log of this page's requests to an endpoint since a mark: other workers share
+ * the fake, so the log is narrowed to this page's device id.
+ */
+async function loggedRequests(page: Page, endpoint: string, since: number) {
+  const own = deviceIds.get(page);
+  if (!own) {
+    throw new Error('No API request of this page seen yet');
+  }
+  const all = await fakeBackend.requests({ endpoint, since });
+  return all.filter((request) => request.deviceId === own);
+}
+
+/** Full ticket downloads only: the background sync's incremental requests carry `updated_from`. */
+async function fullTicketDownloads(page: Page, since: number) {
+  return (await loggedRequests(page, 'tickets', since)).filter((request) => !('updated_from' in request.query));
+}
+
+const deviceIds = new WeakMap<Page, string>();
+
+/** Remembers the device id that this page's API requests carry. */
+function followDeviceId(page: Page): void {
+  page.on('request', (request) => {
+    const id = request.headers()['kv-device-id'];
+    if (id && !deviceIds.has(page)) {
+      deviceIds.set(page, id);
+    }
+  });
+}
+
 function ticketPageRequests(page: Page): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
@@ -123,7 +154,7 @@ test.describe('access-control road', () => {
     await expect(page).toHaveURL(/\/session-days-screen$/);
     await toEvents(page, 'In 15 days');
 
-    const asked = (await fakeBackend.requests({ endpoint: 'sessions', since: mark })).filter(
+    const asked = (await loggedRequests(page, 'sessions', mark)).filter(
       (request) => request.method === 'GET',
     );
     expect(asked.map((request) => request.query)).toEqual([
@@ -214,7 +245,7 @@ test.describe('access-control road', () => {
     await sessionRow(page, EVENING).locator('ion-toggle').click();
     await finish(page);
     await expect(page).toHaveURL(/\/validate-ticket-screen$/);
-    expect(await fakeBackend.requests({ endpoint: 'tickets', since: mark })).toEqual([]);
+    expect(await fullTicketDownloads(page, mark)).toEqual([]);
 
     await screen.validate(page).locator('[data-testid="back-button"]').click();
     await expect(page).toHaveURL(/\/sessions-screen$/);
@@ -240,7 +271,7 @@ test.describe('access-control road', () => {
     await finish(page);
 
     await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 60_000 });
-    const pages = await fakeBackend.requests({ endpoint: 'tickets', since: mark });
+    const pages = await fullTicketDownloads(page, mark);
     expect(pages.length).toBeGreaterThan(1);
     expect(pages.every((request) => request.status === 200)).toBe(true);
     const sorted = [...ids].sort((a, b) => a - b).join(',');
@@ -251,7 +282,7 @@ test.describe('access-control road', () => {
     await expect(card).toHaveAttribute('data-outcome', 'validated');
     await expect(card.locator('[data-testid="result-code"]')).toHaveText('KV-VALID-0003');
     // Judged on the device: no lookup of the ticket on the server.
-    expect(await fakeBackend.requests({ endpoint: 'ticket-validation', since: mark })).toEqual([]);
+    expect(await loggedRequests(page, 'ticket-validation', mark)).toEqual([]);
 
     // Every chosen session is now downloaded: a new finish skips the download screen.
     await screen.validate(page).locator('[data-testid="back-button"]').click();
@@ -259,7 +290,7 @@ test.describe('access-control road', () => {
     const again = await fakeBackend.lastSeq();
     await finish(page);
     await expect(page).toHaveURL(/\/validate-ticket-screen$/);
-    expect(await fakeBackend.requests({ endpoint: 'tickets', since: again })).toEqual([]);
+    expect(await fullTicketDownloads(page, again)).toEqual([]);
   });
 
   test('offline-with-whitelist: export with 202 answers, then tickets; whitelist and tickets are both on the device', async ({
@@ -279,11 +310,11 @@ test.describe('access-control road', () => {
     await saveScreenshot(page, 'download-screen-generating-whitelist');
     await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 60_000 });
 
-    const exports = await fakeBackend.requests({ endpoint: 'whitelist-export', since: mark });
+    const exports = await loggedRequests(page, 'whitelist-export', mark);
     expect(exports.map((request) => request.status)).toContain(202);
     expect(exports.at(-1)?.status).toBe(200);
     expect(exports.every((request) => request.path.includes(`/sessions/${MAIN_SHOW}/whitelist/export`))).toBe(true);
-    expect((await fakeBackend.requests({ endpoint: 'tickets', since: mark })).length).toBeGreaterThan(0);
+    expect((await fullTicketDownloads(page, mark)).length).toBeGreaterThan(0);
 
     await validateManually(page, 'KV-WL-0001');
     const card = screen.validate(page).locator('[data-testid="validation-result"]');
