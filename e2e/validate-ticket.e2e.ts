@@ -1,0 +1,415 @@
+/**
+ * The validate-ticket screen end to end, from sign-in, in the browser build. Every test of this file
+ * talks to a fake back end of its own (the API requests of the page are rerouted to it), so the
+ * validations it makes, uploads and server states never meet the tests of other workers.
+ */
+import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
+import { FakeBackend, startFakeBackend } from '../tools/fake-backend/server';
+import { saveScreenshot, signIn } from './support/session';
+
+type Mode = 'online' | 'offline' | 'offline-with-whitelist';
+
+const SHARED_ORIGIN = 'http://127.0.0.1:4320';
+const FESTIVAL = 'Kavuna Live Festival';
+const MAIN_SHOW = 1001;
+const EARLY_MATINEE = 1004;
+
+let fake: FakeBackend;
+
+test.beforeAll(async () => {
+  fake = await startFakeBackend({ port: 0, size: 2000, seed: 42, staticDir: 'dist/kavuna-access-control/browser' });
+});
+
+test.afterAll(async () => {
+  await fake?.close();
+});
+
+test.beforeEach(async ({ context }) => {
+  fake.state.reset();
+  await useOwnBackend(context);
+  await spyOnBeeps(context);
+});
+
+/** Sends everything the page asks of the shared address (the app itself included) to this file's fake. */
+async function useOwnBackend(context: BrowserContext): Promise<void> {
+  const own = new URL(fake.url);
+  await context.route(
+    (url) => url.origin === SHARED_ORIGIN,
+    (route) => {
+      const url = new URL(route.request().url());
+      url.host = own.host;
+      return route.continue({ url: url.toString() });
+    },
+  );
+}
+
+/** Every sound started by the page, by file name; nothing is really played. */
+async function spyOnBeeps(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { __beeps: string[] }).__beeps = played;
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      played.push(this.src.split('/').pop() ?? this.src);
+      return Promise.resolve();
+    };
+  });
+}
+
+const beeps = (page: Page) => page.evaluate(() => (window as unknown as { __beeps: string[] }).__beeps.slice());
+
+async function expectBeeps(page: Page, expected: ('success' | 'denied')[]): Promise<void> {
+  const files = expected.map((kind) => (kind === 'success' ? 'successBeep.wav' : 'deniedBeep.wav'));
+  await expect.poll(() => beeps(page)).toEqual(files);
+}
+
+async function storePreferences(page: Page, mode: Mode, option = 'gun', direction = 'entry'): Promise<void> {
+  await page.addInitScript(
+    ([chosenMode, chosenOption, chosenDirection]) => {
+      localStorage.setItem('kavuna.SELECTED_CONN', chosenMode);
+      localStorage.setItem('kavuna.VALIDATION_SELECTED_OPT', chosenOption);
+      localStorage.setItem('kavuna.SELECTED_MODE', chosenDirection);
+    },
+    [mode, option, direction],
+  );
+}
+
+const screen = (page: Page) => page.locator('app-validate-ticket-screen');
+const card = (page: Page) => screen(page).locator('[data-testid="validation-result"]');
+const scannerField = (page: Page) => screen(page).locator('[data-testid="scanner-input"]');
+
+interface RoadOptions {
+  mode: Mode;
+  sessions: number[];
+  /** Gates to untick, by session. */
+  untick?: Record<number, string[]>;
+  option?: string;
+  direction?: string;
+}
+
+/** Sign-in, access control, today's festival sessions, the chosen gates, the download: the road. */
+async function reachValidateScreen(page: Page, road: RoadOptions): Promise<void> {
+  await storePreferences(page, road.mode, road.option, road.direction);
+  await signIn(page);
+  await page.locator('app-home-screen .tile.access-control').click();
+  const days = page.locator('app-session-days-screen');
+  await expect(days.locator('ion-radio')).toHaveCount(3);
+  await days.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/events-screen$/);
+  const events = page.locator('app-events-screen');
+  await events.locator('.event-row', { hasText: FESTIVAL }).locator('ion-checkbox').click();
+  await events.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/sessions-screen$/);
+  const sessions = page.locator('app-sessions');
+  const header = sessions.locator('.event-block', { hasText: FESTIVAL }).locator('.event-header');
+  if ((await header.getAttribute('aria-expanded')) !== 'true') {
+    await header.click();
+  }
+  for (const id of road.sessions) {
+    const row = sessions.locator(`.session[data-session-id="${id}"]`);
+    await row.locator('ion-toggle').click();
+    await expect(row.locator('ion-toggle')).toHaveClass(/toggle-checked/);
+    const gates = road.untick?.[id] ?? [];
+    if (gates.length) {
+      // The gates show once the session row is opened.
+      await row.locator('.session-row').click();
+    }
+    for (const gate of gates) {
+      await row.locator('ion-checkbox.gate', { hasText: gate }).click();
+    }
+  }
+  await sessions.getByRole('button', { name: 'Complete' }).click();
+  await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 60_000 });
+  await expect(screen(page).locator('[data-testid="direction-title"]')).not.toHaveText('');
+}
+
+/** What a keyboard-wedge scanner does: the characters land in the focused field, then one key-up. */
+async function scan(page: Page, code: string): Promise<void> {
+  await expect(scannerField(page)).toBeFocused();
+  await page.keyboard.insertText(code);
+  await page.keyboard.press('Enter');
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  const input = screen(page).locator('[data-testid="barcode-input"] input');
+  await input.fill(code);
+  await screen(page).locator('[data-testid="validate-button"]').click();
+}
+
+interface CardText {
+  color: string;
+  status: 'Confirmed' | 'Error';
+  code: string;
+  message?: string | RegExp | null;
+  gate?: string | null;
+  /** The three items of the seat line. */
+  seat?: [string, string, string] | null;
+}
+
+async function expectCard(page: Page, expected: CardText): Promise<void> {
+  const shown = card(page);
+  await expect(shown.locator('[data-testid="result-code"]')).toHaveText(expected.code);
+  await expect(shown).toHaveAttribute('data-color', expected.color);
+  await expect(shown.locator('[data-testid="result-status"]')).toHaveText(expected.status);
+  await expectLine(shown, 'result-message', expected.message);
+  await expectLine(shown, 'result-gate', expected.gate);
+  if (expected.seat === null) {
+    await expect(shown.locator('[data-testid="result-seat"]')).toHaveCount(0);
+  } else if (expected.seat) {
+    await expect(shown.locator('[data-testid="result-seat"] .seat-item')).toHaveText(expected.seat);
+  }
+  await expect(shown).toContainText('Click the screen to keep scanning');
+}
+
+async function expectLine(shown: Locator, id: string, text: string | RegExp | null | undefined): Promise<void> {
+  if (text === undefined) {
+    return;
+  }
+  const line = shown.locator(`[data-testid="${id}"]`);
+  if (text === null) {
+    await expect(line).toHaveCount(0);
+  } else {
+    await expect(line).toHaveText(text);
+  }
+}
+
+async function chooseInDialog(page: Page, choice: { option?: string; mode?: string }): Promise<void> {
+  await screen(page).locator('[data-testid="options-button"]').click();
+  const dialog = page.locator('app-validation-settings');
+  await expect(dialog).toBeVisible();
+  if (choice.option) {
+    await dialog.locator(`.option-group ion-card[data-value="${choice.option}"] ion-radio`).click();
+  }
+  if (choice.mode) {
+    await dialog.locator(`.mode-group ion-card[data-value="${choice.mode}"] ion-radio`).click();
+  }
+  await dialog.locator('.save-button').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const pendingSync = (page: Page) => screen(page).locator('[data-testid="pending-sync"]');
+
+test.describe('validate-ticket screen', () => {
+  test('offline: each card of the offline table, its beep, the pending count and the uploaded batch', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await reachValidateScreen(page, {
+      mode: 'offline',
+      sessions: [MAIN_SHOW, EARLY_MATINEE],
+      untick: { [MAIN_SHOW]: ['VIP entrance'] },
+    });
+    await expect(screen(page).locator('[data-testid="scan-image"]')).toHaveAttribute(
+      'src',
+      './assets/images/scan_dark.png',
+    );
+    await expect(screen(page).locator('[data-testid="direction-title"]')).toContainText('Entrance');
+    await expect(screen(page).locator('[data-testid="arrow-entry"]')).toHaveAttribute('data-color', 'neutral');
+    await expect(screen(page).locator('[data-testid="arrow-exit"]')).toHaveAttribute('data-color', 'off');
+    await saveScreenshot(page, 'validate-ticket-gun-ready');
+
+    // Uploads wait here until the pending count has been seen rising.
+    const heldUploads: (() => Promise<void>)[] = [];
+    let holding = true;
+    await page.route('**/access-control-api/v1/ticket-validations', (route) => {
+      if (!holding || route.request().method() !== 'POST') {
+        return route.fallback();
+      }
+      return new Promise<void>((resolve) => heldUploads.push(() => route.fallback().then(resolve)));
+    });
+
+    await scan(page, 'KV-VALID-0001');
+    await expectCard(page, { color: 'success', status: 'Confirmed', code: 'KV-VALID-0001', message: null, gate: 'Access: Main entrance', seat: ['Seat: 7', 'Row: 3', 'Sector: Stalls'] });
+    await expect(scannerField(page)).toHaveValue('');
+    await expect(screen(page).locator('[data-testid="direction-title"]')).toHaveAttribute('data-color', 'success');
+    await expect(screen(page).locator('[data-testid="arrow-entry"]')).toHaveAttribute('data-color', 'success');
+    await expectBeeps(page, ['success']);
+    await saveScreenshot(page, 'card-offline-validated');
+    await expect(pendingSync(page)).toHaveText('1', { timeout: 5000 });
+
+    await scan(page, 'KV-RESTRICTED-0001');
+    await expectCard(page, { color: 'info', status: 'Confirmed', code: 'KV-RESTRICTED-0001', message: 'Invitation / Reduced rate' });
+    await expect(screen(page).locator('[data-testid="direction-title"]')).toHaveAttribute('data-color', 'secondary');
+    await expectBeeps(page, ['success', 'denied']);
+    await saveScreenshot(page, 'card-offline-restricted');
+    await expect(pendingSync(page)).toHaveText('2', { timeout: 5000 });
+
+    await scan(page, 'KV-USED-0001');
+    await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-USED-0001', message: /^Ticket already validated \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/ });
+    await expectBeeps(page, ['success', 'denied', 'denied']);
+    await saveScreenshot(page, 'card-offline-already-validated');
+
+    await scan(page, 'KV-GATE-0001');
+    await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-GATE-0001', message: 'Wrong access gate', gate: 'Access: VIP entrance', seat: ['Seat: 7', 'Row: 3', 'Sector: Stalls'] });
+    await expectBeeps(page, ['success', 'denied', 'denied', 'denied']);
+    await saveScreenshot(page, 'card-offline-wrong-gate');
+
+    await scan(page, 'KV-LATE-0001');
+    await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-LATE-0001', message: 'Outside the admission time' });
+    await expectBeeps(page, ['success', 'denied', 'denied', 'denied', 'denied']);
+    await saveScreenshot(page, 'card-offline-out-of-window');
+
+    // Typed codes: too short is refused on the spot; otherwise upper-cased and trimmed.
+    await chooseInDialog(page, { option: 'manual' });
+    await typeCode(page, 'ab');
+    await expect(screen(page).locator('[data-testid="invalid-ticket"]')).toHaveText('Unauthorised ticket');
+    await typeCode(page, ' nope-0001 ');
+    await expectCard(page, { color: 'danger', status: 'Error', code: 'NOPE-0001', message: 'Ticket not found', gate: null, seat: null });
+    await expectBeeps(page, ['success', 'denied', 'denied', 'denied', 'denied', 'denied']);
+    await saveScreenshot(page, 'card-offline-not-found');
+    // A tap on the card brings the typed code back.
+    await card(page).click();
+    await expect(card(page)).toHaveCount(0);
+    await expect(screen(page).locator('[data-testid="barcode-input"] input')).toHaveValue(' nope-0001 ');
+
+    // Exit direction, read by the scanner again.
+    await chooseInDialog(page, { option: 'gun', mode: 'exit' });
+    await expect(screen(page).locator('[data-testid="direction-title"]')).toContainText('Exit');
+    await expect(screen(page).locator('[data-testid="arrow-exit"]')).toHaveAttribute('data-color', 'neutral');
+    await scan(page, 'KV-VALID-0002');
+    await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-VALID-0002', message: 'Entry not validated yet' });
+    await expect(screen(page).locator('[data-testid="arrow-exit"]')).toHaveAttribute('data-color', 'warning');
+    await expect(screen(page).locator('[data-testid="arrow-entry"]')).toHaveAttribute('data-color', 'off');
+    await expectBeeps(page, ['success', 'denied', 'denied', 'denied', 'denied', 'denied', 'denied']);
+    await saveScreenshot(page, 'card-offline-exit-before-entry');
+
+    await scan(page, 'KV-VALID-0001');
+    await expectCard(page, { color: 'success', status: 'Confirmed', code: 'KV-VALID-0001' });
+    await expect(pendingSync(page)).toHaveText('3', { timeout: 5000 });
+
+    // Released: the fake back end receives the successful readings only, and the count drops to 0.
+    expect(fake.state.validations.filter((entry) => entry.kind === 'batch')).toEqual([]);
+    holding = false;
+    while (heldUploads.length) {
+      await heldUploads.shift()!();
+    }
+    const uploaded = () =>
+      fake.state.validations
+        .filter((entry) => entry.kind === 'batch')
+        .map((entry) => `${entry.barcode} out=${(entry.request as { validation_out: boolean }).validation_out}`)
+        .sort();
+    await expect
+      .poll(uploaded, { timeout: 30_000 })
+      .toEqual(['KV-RESTRICTED-0001 out=false', 'KV-VALID-0001 out=false', 'KV-VALID-0001 out=true']);
+    await expect(pendingSync(page)).toHaveText('0', { timeout: 15_000 });
+  });
+
+  test('offline-with-whitelist: a whitelist-only code is let through as a whitelist ticket', async ({ page }) => {
+    test.setTimeout(90_000);
+    await reachValidateScreen(page, { mode: 'offline-with-whitelist', sessions: [MAIN_SHOW] });
+    await scan(page, 'KV-WL-0002');
+    await expectCard(page, { color: 'offline', status: 'Confirmed', code: 'KV-WL-0002', message: 'Whitelist ticket', seat: ['Seat: 12', 'Row: 5', 'Sector: Stalls'] });
+    await expectBeeps(page, ['success']);
+    await saveScreenshot(page, 'card-offline-whitelist');
+    await expect.poll(() => fake.state.validations.filter((v) => v.kind === 'batch').map((v) => v.barcode), {
+      timeout: 20_000,
+    }).toEqual(['KV-WL-0002']);
+  });
+
+  test('online: the server decides, and a failed request shows the connection error', async ({ page }) => {
+    test.setTimeout(90_000);
+    await reachValidateScreen(page, { mode: 'online', sessions: [MAIN_SHOW], untick: { [MAIN_SHOW]: ['VIP entrance'] } });
+    const posts = () => fake.state.validations.filter((v) => v.kind === 'single');
+
+    await scan(page, 'KV-VALID-0005');
+    await expectCard(page, { color: 'success', status: 'Confirmed', code: 'KV-VALID-0005', message: null });
+    await expectBeeps(page, ['success']);
+    expect(posts().map((v) => [v.barcode, (v.request as { validation_out: boolean }).validation_out])).toEqual([['KV-VALID-0005', false]]);
+    await saveScreenshot(page, 'card-online-validated');
+
+    await scan(page, 'KV-RESTRICTED-0002');
+    await expectCard(page, { color: 'info', status: 'Confirmed', code: 'KV-RESTRICTED-0002', message: 'Student' });
+    await expectBeeps(page, ['success', 'denied']);
+
+    // Refused by the server: its message is shown as it came.
+    await scan(page, 'KV-USED-0001');
+    await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-USED-0001' });
+    const refusal = posts().at(-1)!;
+    expect(refusal.result).toBe(409);
+    await expect(card(page).locator('[data-testid="result-message"]')).toHaveText(refusal.message ?? '');
+    await saveScreenshot(page, 'card-online-refused');
+
+    await scan(page, 'KV-GATE-0001');
+    await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-GATE-0001', message: 'Wrong access gate', gate: 'Access: VIP entrance' });
+    expect(posts().map((v) => v.barcode)).not.toContain('KV-GATE-0001');
+
+    await scan(page, 'NOPE-0002');
+    await expectCard(page, { color: 'danger', status: 'Error', code: 'NOPE-0002', message: 'Ticket not found' });
+
+    // The validation request itself fails without an answer.
+    await page.route('**/access-control-api/v1/ticket-validations/**', (route) => route.abort());
+    await scan(page, 'KV-VALID-0006');
+    await expectCard(page, { color: 'danger', status: 'Error', code: 'KV-VALID-0006', message: 'Connection error' });
+    await expectBeeps(page, ['success', 'denied', 'denied', 'denied', 'denied', 'denied']);
+    await saveScreenshot(page, 'card-online-connection-error');
+  });
+
+  test('a repeated scan inside the 10 s window is dropped; in the next window it is judged again', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.clock.install();
+    await reachValidateScreen(page, { mode: 'offline', sessions: [MAIN_SHOW] });
+    // The field and its first window came with the screen a moment ago; the test jumps the clock
+    // forward, so only a few seconds of real time pass in the windows below.
+    const read = (code: string) => scan(page, code);
+    const judged = async () => (await beeps(page)).length;
+
+    await read('KV-VALID-0007');
+    await expectCard(page, { color: 'success', status: 'Confirmed', code: 'KV-VALID-0007' });
+    await expectBeeps(page, ['success']);
+
+    await page.clock.fastForward(3000);
+    await read('KV-VALID-0007');
+    await page.waitForTimeout(300);
+    // Dropped: no new judgement, no beep, the card as it was.
+    expect(await judged()).toBe(1);
+    await expect(card(page)).toHaveAttribute('data-color', 'success');
+
+    // Another code in between lets the same one through again (A, B, A).
+    await read('KV-VALID-0008');
+    await expectCard(page, { color: 'success', status: 'Confirmed', code: 'KV-VALID-0008' });
+    await read('KV-VALID-0007');
+    await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-VALID-0007', message: /^Ticket already validated / });
+    await expectBeeps(page, ['success', 'success', 'denied']);
+
+    await page.clock.fastForward(10_000);
+    await read('KV-VALID-0007');
+    await expectBeeps(page, ['success', 'success', 'denied', 'denied']);
+  });
+
+  test('the device progress bar shows the server summary, this device and the sessions', async ({ page }) => {
+    test.setTimeout(90_000);
+    const summaries: { occupation_expected: number; validated: number }[] = [{ occupation_expected: 12_345, validated: 1234 }];
+    await page.route('**/access-control-api/v1/events/*/sessions/*/validation-summary', (route) => {
+      const figures = summaries[0];
+      return route.fulfill({
+        json: {
+          session: { id: MAIN_SHOW, name: 'Main show' },
+          event: { id: 101, name: FESTIVAL },
+          occupation_expected: figures.occupation_expected,
+          status_summary: { validated: figures.validated, not_validated: 0, validated_out: 0, invalid: 0 },
+        },
+      });
+    });
+    await page.clock.install();
+    await reachValidateScreen(page, { mode: 'offline', sessions: [MAIN_SHOW] });
+    const bar = screen(page).locator('app-device-sync-bar');
+    await expect(bar.locator('[data-testid="total-progress"]')).toHaveText('Total validation: 10%');
+    await expect(bar.locator('[data-testid="total-counts"]')).toHaveText('1234/ 12.345');
+    await expect(bar.locator('[data-testid="device-count"]')).toHaveText('This device: 0');
+
+    await scan(page, 'KV-VALID-0009');
+    await expect(card(page)).toHaveAttribute('data-color', 'success');
+    await expect(bar.locator('[data-testid="device-count"]')).toHaveText('This device: 1');
+
+    await bar.locator('[data-testid="device-count"]').click();
+    await expect(bar.locator('[data-testid="sessions-count"]')).toHaveText('1');
+    await expect(bar.locator('[data-testid="sessions-dates"]')).toHaveText(/^(\d{2}\/\d{2}\/\d{4}) - \1$/);
+    await saveScreenshot(page, 'device-progress-bar-open');
+    await bar.locator('[data-testid="device-count"]').click();
+    await expect(bar.locator('[data-testid="device-details"]')).toHaveCount(0);
+
+    summaries[0] = { occupation_expected: 200, validated: 150 };
+    await page.clock.fastForward(15_000);
+    await expect(bar.locator('[data-testid="total-progress"]')).toHaveText('Total validation: 75%');
+    await expect(bar.locator('[data-testid="total-counts"]')).toHaveText('150/ 200');
+  });
+});
