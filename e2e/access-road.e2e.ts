@@ -63,8 +63,10 @@ async function toSessions(page: Page, events: string[]): Promise<void> {
   await expect(screen.sessions(page).locator('.event-block')).toHaveCount(events.length);
 }
 
-const eventBlock = (page: Page, name: string) => screen.sessions(page).locator('.event-block', { hasText: name });
-const sessionRow = (page: Page, id: number) => screen.sessions(page).locator(`.session[data-session-id="${id}"]`);
+const eventBlock = (page: Page, name: string) =>
+  screen.sessions(page).locator('.event-block', { hasText: name });
+const sessionRow = (page: Page, id: number) =>
+  screen.sessions(page).locator(`.session[data-session-id="${id}"]`);
 
 async function expandEvent(page: Page, name: string): Promise<void> {
   const header = eventBlock(page, name).locator('.event-header');
@@ -80,7 +82,8 @@ async function switchOn(page: Page, ...ids: number[]): Promise<void> {
   }
 }
 
-const finish = (page: Page) => screen.sessions(page).getByRole('button', { name: 'Complete' }).click();
+const finish = (page: Page) =>
+  screen.sessions(page).getByRole('button', { name: 'Complete' }).click();
 
 async function validateManually(page: Page, barcode: string): Promise<void> {
   const validate = screen.validate(page);
@@ -117,7 +120,9 @@ async function loggedRequests(page: Page, endpoint: string, since: number) {
 
 /** Full ticket downloads only: the background sync's incremental requests carry `updated_from`. */
 async function fullTicketDownloads(page: Page, since: number) {
-  return (await loggedRequests(page, 'tickets', since)).filter((request) => !('updated_from' in request.query));
+  return (await loggedRequests(page, 'tickets', since)).filter(
+    (request) => !('updated_from' in request.query),
+  );
 }
 
 const deviceIds = new WeakMap<Page, string>();
@@ -158,26 +163,46 @@ test.describe('access-control road', () => {
       (request) => request.method === 'GET',
     );
     expect(asked.map((request) => request.query)).toEqual([
-      expect.objectContaining({ admission: 'TODAY', sort: 'admission:asc', offset: '0', limit: '50' }),
-      expect.objectContaining({ admission: 'IN_15_DAYS', sort: 'admission:asc', offset: '0', limit: '50' }),
+      expect.objectContaining({
+        admission: 'TODAY',
+        sort: 'admission:asc',
+        offset: '0',
+        limit: '50',
+      }),
+      expect.objectContaining({
+        admission: 'IN_15_DAYS',
+        sort: 'admission:asc',
+        offset: '0',
+        limit: '50',
+      }),
     ]);
   });
 
-  test('a failed sessions download shows the alert and still opens the events screen', async ({ page }) => {
-    await page.route('**/access-control-api/v1/sessions?**', (route) => route.fulfill({ status: 500, body: '' }));
+  test('a failed sessions download shows the alert and still opens the events screen', async ({
+    page,
+  }) => {
+    await page.route('**/access-control-api/v1/sessions?**', (route) =>
+      route.fulfill({ status: 500, body: '' }),
+    );
     await toSessionDays(page);
     await screen.days(page).getByRole('button', { name: 'Continue' }).click();
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('There was a download error. Operations will continue in offline mode');
+    await expect(alert).toContainText(
+      'There was a download error. Operations will continue in offline mode',
+    );
     await saveScreenshot(page, 'session-days-error-alert');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/events-screen$/);
-    await expect(screen.events(page).locator('.no-events')).toHaveText('No available event sessions were found');
+    await expect(screen.events(page).locator('.no-events')).toHaveText(
+      'No available event sessions were found',
+    );
     await screen.events(page).getByRole('button', { name: 'Continue' }).click();
     await expect(page.locator('ion-alert')).toContainText('Please choose at least one option');
   });
 
-  test('events: search by name or venue, hidden ticks count, back keeps the screen', async ({ page }) => {
+  test('events: search by name or venue, hidden ticks count, back keeps the screen', async ({
+    page,
+  }) => {
     await toSessionDays(page);
     await toEvents(page, 'In 7 days');
     const events = screen.events(page);
@@ -199,7 +224,10 @@ test.describe('access-control road', () => {
     await expect(page).toHaveURL(/\/sessions-screen$/);
     // Only the ticked (hidden) event is listed, and as the only one its block is open.
     await expect(screen.sessions(page).locator('.event-block')).toHaveCount(1);
-    await expect(eventBlock(page, THEATRE).locator('.event-header')).toHaveAttribute('aria-expanded', 'true');
+    await expect(eventBlock(page, THEATRE).locator('.event-header')).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
 
     await page.goBack();
     await expect(page).toHaveURL(/\/events-screen$/);
@@ -207,13 +235,17 @@ test.describe('access-control road', () => {
     await expect(events.locator('.event-row')).toHaveCount(1);
   });
 
-  test('sessions: the finish rules and their toasts, the all-gates check and the kept choice', async ({ page }) => {
+  test('sessions: the finish rules and their toasts, the all-gates check and the kept choice', async ({
+    page,
+  }) => {
     await toSessionDays(page, 'online');
     await toEvents(page);
     await toSessions(page, [FESTIVAL, THEATRE]);
 
     // Two events: every block starts closed.
-    await expect(screen.sessions(page).locator('.event-header[aria-expanded="true"]')).toHaveCount(0);
+    await expect(screen.sessions(page).locator('.event-header[aria-expanded="true"]')).toHaveCount(
+      0,
+    );
     await finish(page);
     await expect(page.locator('ion-toast')).toHaveText('Choose at least one option');
 
@@ -237,7 +269,9 @@ test.describe('access-control road', () => {
     await switchOn(page, EVENING);
     await saveScreenshot(page, 'sessions-screen');
     await finish(page);
-    await expect(page.locator('ion-toast', { hasText: 'Debe tener una sola sesión activa' })).toBeVisible();
+    await expect(
+      page.locator('ion-toast', { hasText: 'Debe tener una sola sesión activa' }),
+    ).toBeVisible();
     await expect(page).toHaveURL(/\/sessions-screen$/);
 
     // One session in online mode: straight to the validate screen, no tickets downloaded.
@@ -264,9 +298,10 @@ test.describe('access-control road', () => {
     for (const event of [FESTIVAL, THEATRE, 'Kavuna Football Cup']) {
       await expandEvent(page, event);
     }
-    const ids = await screen.sessions(page).locator('.session').evaluateAll((rows) =>
-      rows.map((row) => Number(row.getAttribute('data-session-id'))),
-    );
+    const ids = await screen
+      .sessions(page)
+      .locator('.session')
+      .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-session-id'))));
     await switchOn(page, ...ids);
     await finish(page);
 
@@ -313,7 +348,9 @@ test.describe('access-control road', () => {
     const exports = await loggedRequests(page, 'whitelist-export', mark);
     expect(exports.map((request) => request.status)).toContain(202);
     expect(exports.at(-1)?.status).toBe(200);
-    expect(exports.every((request) => request.path.includes(`/sessions/${MAIN_SHOW}/whitelist/export`))).toBe(true);
+    expect(
+      exports.every((request) => request.path.includes(`/sessions/${MAIN_SHOW}/whitelist/export`)),
+    ).toBe(true);
     expect((await fullTicketDownloads(page, mark)).length).toBeGreaterThan(0);
 
     await validateManually(page, 'KV-WL-0001');
@@ -325,19 +362,25 @@ test.describe('access-control road', () => {
     await expect(card.locator('[data-testid="result-code"]')).toHaveText('KV-VALID-0004');
   });
 
-  test('cancel in the middle returns to the sessions screen as left; the next finish downloads again', async ({ page }) => {
+  test('cancel in the middle returns to the sessions screen as left; the next finish downloads again', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     await toSessionDays(page, 'offline');
     await toEvents(page);
     await toSessions(page, [FESTIVAL]);
     await switchOn(page, MAIN_SHOW);
     await sessionRow(page, MAIN_SHOW).locator('.session-row').click();
-    await sessionRow(page, MAIN_SHOW).locator('ion-checkbox.gate', { hasText: 'North door' }).click();
+    await sessionRow(page, MAIN_SHOW)
+      .locator('ion-checkbox.gate', { hasText: 'North door' })
+      .click();
 
     const hold = await holdRequests(page, TICKETS_URL);
     await finish(page);
     const download = screen.download(page);
-    await expect(download.locator('.phase-title')).toHaveText('The information is being downloaded onto your device.');
+    await expect(download.locator('.phase-title')).toHaveText(
+      'The information is being downloaded onto your device.',
+    );
     await expect(download.locator('.phase-description')).toHaveText('This may take a few minutes.');
     await expect(download.locator('.percentage')).toHaveText('0%');
     await expect.poll(() => hold.held.length).toBeGreaterThan(0);
@@ -353,13 +396,17 @@ test.describe('access-control road', () => {
 
     // The session is still not downloaded: the next finish downloads it in full.
     await page.unroute(TICKETS_URL);
-    const full = page.waitForRequest((request) => /\/v1\/tickets\?(?!.*updated_from)/.test(request.url()));
+    const full = page.waitForRequest((request) =>
+      /\/v1\/tickets\?(?!.*updated_from)/.test(request.url()),
+    );
     await finish(page);
     await full;
     await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 30_000 });
   });
 
-  test('a failing ticket page opens the error dialog; try again succeeds, the cross goes back', async ({ page }) => {
+  test('a failing ticket page opens the error dialog; try again succeeds, the cross goes back', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     await toSessionDays(page, 'offline');
     await toEvents(page);
@@ -368,7 +415,9 @@ test.describe('access-control road', () => {
 
     const seen = ticketPageRequests(page);
     let failing = true;
-    await page.route(TICKETS_URL, (route) => (failing ? route.fulfill({ status: 500, body: '' }) : route.fallback()));
+    await page.route(TICKETS_URL, (route) =>
+      failing ? route.fulfill({ status: 500, body: '' }) : route.fallback(),
+    );
     await finish(page);
 
     const dialog = page.locator('app-download-error');
@@ -392,10 +441,9 @@ test.describe('access-control road', () => {
     await dialog.getByRole('button', { name: 'Please try again' }).click();
     await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 30_000 });
     await validateManually(page, 'KV-VALID-0005');
-    await expect(screen.validate(page).locator('[data-testid="validation-result"]')).toHaveAttribute(
-      'data-outcome',
-      'validated',
-    );
+    await expect(
+      screen.validate(page).locator('[data-testid="validation-result"]'),
+    ).toHaveAttribute('data-outcome', 'validated');
   });
 });
 

@@ -41,14 +41,22 @@ describe('DownloadTicketsScreenPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PlatformPort, useValue: platform },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
+        {
+          provide: ErrorHandler,
+          useValue: { handleError: (error: unknown) => errors.push(error) },
+        },
         {
           provide: TicketConnectionService,
           useValue: { getSelectedConnection: () => defer(async () => (log.push('mode'), mode)) },
         },
         {
           provide: WhitelistService,
-          useValue: { fetchActiveSessionsWhitelists: (p: Progress) => (log.push('whitelists'), whitelistStage(p)) },
+          useValue: {
+            fetchActiveSessionsWhitelists: (p: Progress) => (
+              log.push('whitelists'),
+              whitelistStage(p)
+            ),
+          },
         },
         {
           provide: TicketsService,
@@ -60,7 +68,10 @@ describe('DownloadTicketsScreenPage', () => {
         {
           provide: SyncProcessService,
           useValue: {
-            setSessionsSyncDate: (ids: number[], date: Date) => (log.push(`dates ${ids}`), syncDate(ids, date)),
+            setSessionsSyncDate: (ids: number[], date: Date) => (
+              log.push(`dates ${ids}`),
+              syncDate(ids, date)
+            ),
           },
         },
         {
@@ -93,12 +104,15 @@ describe('DownloadTicketsScreenPage', () => {
     [0.994, 99],
     [0.995, 100],
     [1.2, 100],
-  ])('a report of %s shows %i percent and hands the fraction to the bar unchanged', (fraction, percent) => {
-    ticketsStage = () => new Subject<number[]>();
-    const page = open();
-    page.updateProgress(fraction);
-    expect([page.progress(), page.progressBar()]).toEqual([percent, fraction]);
-  });
+  ])(
+    'a report of %s shows %i percent and hands the fraction to the bar unchanged',
+    (fraction, percent) => {
+      ticketsStage = () => new Subject<number[]>();
+      const page = open();
+      page.updateProgress(fraction);
+      expect([page.progress(), page.progressBar()]).toEqual([percent, fraction]);
+    },
+  );
 
   it('offline: tickets with their phase, the dates taken before the first request, then the validate screen', async () => {
     const before = Date.now();
@@ -165,8 +179,16 @@ describe('DownloadTicketsScreenPage', () => {
     await flush();
 
     expect(log).toEqual([
-      'mode', 'whitelists', 'tickets', 'delete', 'dialog',
-      'mode', 'whitelists', 'tickets', 'dates 5', 'forward /validate-ticket-screen',
+      'mode',
+      'whitelists',
+      'tickets',
+      'delete',
+      'dialog',
+      'mode',
+      'whitelists',
+      'tickets',
+      'dates 5',
+      'forward /validate-ticket-screen',
     ]);
     expect(page.progress()).toBe(30);
   });
@@ -232,27 +254,38 @@ describe('DownloadErrorComponent', () => {
   it.each([
     ['dark', './assets/images/conexion_dark.png'],
     ['light', './assets/images/conexion_light.png'],
-  ])('with the %s theme shows %s, and closes with the role of each button', async (theme, image) => {
-    const dismissed: [unknown, string][] = [];
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: ModalController, useValue: { dismiss: async (data: unknown, role: string) => dismissed.push([data, role]) } },
-        {
-          provide: ThemeSwitcherService,
-          useValue: { getErrorIconImage: () => of(theme === 'dark' ? 'conexion_dark.png' : 'conexion_light.png') },
-        },
-      ],
-    });
-    const dialog = TestBed.runInInjectionContext(() => new DownloadErrorComponent());
-    expect(dialog.image()).toBe('');
-    dialog.ngOnInit();
-    await flush();
-    expect(dialog.image()).toBe(image);
-    await dialog.tryAgain();
-    await dialog.onCancel();
-    expect(dismissed).toEqual([
-      [{}, 'confirm'],
-      [{}, 'cancel'],
-    ]);
-  });
+  ])(
+    'with the %s theme shows %s, and closes with the role of each button',
+    async (theme, image) => {
+      const dismissed: [unknown, string][] = [];
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: ModalController,
+            useValue: {
+              dismiss: async (data: unknown, role: string) => dismissed.push([data, role]),
+            },
+          },
+          {
+            provide: ThemeSwitcherService,
+            useValue: {
+              getErrorIconImage: () =>
+                of(theme === 'dark' ? 'conexion_dark.png' : 'conexion_light.png'),
+            },
+          },
+        ],
+      });
+      const dialog = TestBed.runInInjectionContext(() => new DownloadErrorComponent());
+      expect(dialog.image()).toBe('');
+      dialog.ngOnInit();
+      await flush();
+      expect(dialog.image()).toBe(image);
+      await dialog.tryAgain();
+      await dialog.onCancel();
+      expect(dismissed).toEqual([
+        [{}, 'confirm'],
+        [{}, 'cancel'],
+      ]);
+    },
+  );
 });

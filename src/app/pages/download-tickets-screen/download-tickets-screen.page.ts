@@ -11,7 +11,18 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
-import { Observable, Subscription, concatMap, defer, firstValueFrom, last, map, of, take, tap } from 'rxjs';
+import {
+  Observable,
+  Subscription,
+  concatMap,
+  defer,
+  firstValueFrom,
+  last,
+  map,
+  of,
+  take,
+  tap,
+} from 'rxjs';
 import { PlatformPort } from '../../core/platform/ports';
 import { ConnectionType, DownloadType } from '../../models';
 import { TicketConnectionService } from '../../services/connection/ticket-connection.service';
@@ -53,7 +64,9 @@ interface DownloadedSessions {
       </div>
     </ion-content>
     <ion-footer class="ion-padding">
-      <ion-button expand="block" fill="outline" (click)="cancelButtonClicked()">{{ 'cancel' | translate }}</ion-button>
+      <ion-button expand="block" fill="outline" (click)="cancelButtonClicked()">{{
+        'cancel' | translate
+      }}</ion-button>
     </ion-footer>
   `,
 })
@@ -79,7 +92,10 @@ export class DownloadTicketsScreenPage implements OnDestroy {
     addIcons({ cloudDownload });
     // Presses do nothing here, also while the error dialog is open: the screen is left only by
     // finishing, by cancel or through the dialog.
-    this.releaseBackButton = this._platform.onBackButton(DOWNLOAD_BACK_BUTTON_PRIORITY, () => undefined);
+    this.releaseBackButton = this._platform.onBackButton(
+      DOWNLOAD_BACK_BUTTON_PRIORITY,
+      () => undefined,
+    );
     this.downloadData();
   }
 
@@ -96,7 +112,9 @@ export class DownloadTicketsScreenPage implements OnDestroy {
   /** One run: mode, whitelists when asked for, tickets, sync dates, then the validate screen. */
   downloadData(): void {
     this.running?.unsubscribe();
-    const stages: Observable<DownloadedSessions> = defer(() => this._ticketConnection.getSelectedConnection()).pipe(
+    const stages: Observable<DownloadedSessions> = defer(() =>
+      this._ticketConnection.getSelectedConnection(),
+    ).pipe(
       take(1),
       concatMap((mode) => {
         // Taken before the first request, so tickets changed while the download runs are fetched
@@ -104,7 +122,9 @@ export class DownloadTicketsScreenPage implements OnDestroy {
         const startedAt = new Date();
         const whitelists =
           mode === ConnectionType.whitelist
-            ? this._whitelistService.fetchActiveSessionsWhitelists(this.updateProgress).pipe(last(null, true))
+            ? this._whitelistService
+                .fetchActiveSessionsWhitelists(this.updateProgress)
+                .pipe(last(null, true))
             : of(true);
         return whitelists.pipe(
           tap(() => this.downloading.set(DownloadType.tickets)),

@@ -36,7 +36,10 @@ describe('EventsScreenPage', () => {
             }),
           },
         },
-        { provide: NavController, useValue: { navigateForward: async (url: string) => log.push(url) } },
+        {
+          provide: NavController,
+          useValue: { navigateForward: async (url: string) => log.push(url) },
+        },
       ],
     });
   });

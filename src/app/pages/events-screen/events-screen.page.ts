@@ -151,7 +151,9 @@ export class EventsScreenPage implements OnInit {
       this._events.filter(
         (event) =>
           (event.name ?? '').toLowerCase().includes(needle) ||
-          (event.venues ?? []).some((venue) => !!venue?.name && venue.name.toLowerCase().includes(needle)),
+          (event.venues ?? []).some(
+            (venue) => !!venue?.name && venue.name.toLowerCase().includes(needle),
+          ),
       ),
     );
   }
@@ -178,14 +180,23 @@ export class EventsScreenPage implements OnInit {
 
   async createLoading(): Promise<LoadingOverlay> {
     const message = await this._appLanguage.getTranslate('loading');
-    return this._loadingCtrl.create({ message, cssClass: 'custom-loading', backdropDismiss: false });
+    return this._loadingCtrl.create({
+      message,
+      cssClass: 'custom-loading',
+      backdropDismiss: false,
+    });
   }
 
   async showAlert(): Promise<void> {
     const [header, message, ok] = await Promise.all(
       ['error', 'selectItemMessage', 'ok'].map((key) => this._appLanguage.getTranslate(key)),
     );
-    const alert = await this._alertCtrl.create({ header, message, cssClass: 'custom-alert', buttons: [ok] });
+    const alert = await this._alertCtrl.create({
+      header,
+      message,
+      cssClass: 'custom-alert',
+      buttons: [ok],
+    });
     await alert.present();
   }
 }

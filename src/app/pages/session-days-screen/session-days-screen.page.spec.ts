@@ -31,7 +31,8 @@ describe('SessionDaysScreenPage', () => {
           provide: LoadingController,
           useValue: {
             create: async (options: { message: string; backdropDismiss: boolean }) => ({
-              present: async () => log.push(`overlay ${options.message} ${options.backdropDismiss}`),
+              present: async () =>
+                log.push(`overlay ${options.message} ${options.backdropDismiss}`),
               dismiss: async () => log.push('dismiss'),
             }),
           },
@@ -39,19 +40,28 @@ describe('SessionDaysScreenPage', () => {
         {
           provide: AlertController,
           useValue: {
-            create: async (options: { header: string; message: string; buttons: { text: string; role: string }[] }) => {
+            create: async (options: {
+              header: string;
+              message: string;
+              buttons: { text: string; role: string }[];
+            }) => {
               let closed!: () => void;
               const dismissed = new Promise<void>((resolve) => (closed = resolve));
               closeAlert = closed;
               return {
                 present: async () =>
-                  log.push(`alert ${options.header}/${options.message}/${options.buttons.map((b) => `${b.text}:${b.role}`)}`),
+                  log.push(
+                    `alert ${options.header}/${options.message}/${options.buttons.map((b) => `${b.text}:${b.role}`)}`,
+                  ),
                 onDidDismiss: () => dismissed,
               };
             },
           },
         },
-        { provide: NavController, useValue: { navigateForward: async (url: string) => log.push(url) } },
+        {
+          provide: NavController,
+          useValue: { navigateForward: async (url: string) => log.push(url) },
+        },
       ],
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -70,15 +80,26 @@ describe('SessionDaysScreenPage', () => {
     page.radioChange(ValidationStartType.fifteenDays);
     await page.continueButtonClicked();
     expect(log).toEqual([
-      'overlay loading false', 'fetch TODAY', 'dismiss', '/events-screen',
-      'overlay loading false', 'fetch IN_15_DAYS', 'dismiss', '/events-screen',
+      'overlay loading false',
+      'fetch TODAY',
+      'dismiss',
+      '/events-screen',
+      'overlay loading false',
+      'fetch IN_15_DAYS',
+      'dismiss',
+      '/events-screen',
     ]);
   });
 
   it('a failed download shows the alert, and closing it still opens the events screen', async () => {
     fail = true;
     await open().continueButtonClicked();
-    expect(log).toEqual(['overlay loading false', 'fetch TODAY', 'dismiss', 'alert error/downloadErrorMessage/ok:cancel']);
+    expect(log).toEqual([
+      'overlay loading false',
+      'fetch TODAY',
+      'dismiss',
+      'alert error/downloadErrorMessage/ok:cancel',
+    ]);
     closeAlert();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log.at(-1)).toBe('/events-screen');

@@ -15,7 +15,11 @@ import {
   NavController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ADMISSION_RANGE_OPTIONS, DEFAULT_ADMISSION_RANGE, ValidationStartType } from '../../models';
+import {
+  ADMISSION_RANGE_OPTIONS,
+  DEFAULT_ADMISSION_RANGE,
+  ValidationStartType,
+} from '../../models';
 import { AppLanguageService } from '../../services/language/app-language.service';
 import { SessionsService } from '../../services/session/sessions.service';
 import { SettingsButtonComponent } from '../../shared/settings-button/settings-button.component';
@@ -69,13 +73,17 @@ type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
       <ion-radio-group [value]="selectedDate()" (ionChange)="radioChange($event.detail.value)">
         @for (date of dates; track date.type) {
           <ion-item class="day-card" lines="none" [attr.data-type]="date.type">
-            <ion-radio [value]="date.type" labelPlacement="end" justify="start">{{ date.name | translate }}</ion-radio>
+            <ion-radio [value]="date.type" labelPlacement="end" justify="start">{{
+              date.name | translate
+            }}</ion-radio>
           </ion-item>
         }
       </ion-radio-group>
     </ion-content>
     <ion-footer class="ion-padding">
-      <ion-button expand="block" (click)="continueButtonClicked()">{{ 'continue' | translate }}</ion-button>
+      <ion-button expand="block" (click)="continueButtonClicked()">{{
+        'continue' | translate
+      }}</ion-button>
     </ion-footer>
   `,
 })
@@ -111,7 +119,11 @@ export class SessionDaysScreenPage {
 
   async selectDaysWithType(type: ValidationStartType): Promise<void> {
     const message = await this._appLanguage.getTranslate('loading');
-    const loading = await this._loadingCtrl.create({ message, cssClass: 'custom-loading', backdropDismiss: false });
+    const loading = await this._loadingCtrl.create({
+      message,
+      cssClass: 'custom-loading',
+      backdropDismiss: false,
+    });
     await loading.present();
     await this.fetchData(type, loading);
   }

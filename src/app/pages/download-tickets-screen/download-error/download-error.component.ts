@@ -1,5 +1,14 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -11,7 +20,16 @@ const IMAGES = './assets/images/';
 /** The dialog of a failed download: try again ("confirm") or go back ("cancel"). */
 @Component({
   selector: 'app-download-error',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    TranslatePipe,
+  ],
   styles: `
     :host {
       --ion-text-color: var(--ion-primaryText, #000000);
@@ -63,7 +81,9 @@ const IMAGES = './assets/images/';
       </div>
     </ion-content>
     <ion-footer class="ion-padding">
-      <ion-button expand="block" class="try-again" (click)="tryAgain()">{{ 'tryAgain' | translate }}</ion-button>
+      <ion-button expand="block" class="try-again" (click)="tryAgain()">{{
+        'tryAgain' | translate
+      }}</ion-button>
     </ion-footer>
   `,
 })

@@ -17,7 +17,10 @@ function apiSession(id: number, eventId: number, start: string, gates: number[])
     id,
     name: `Session ${id}`,
     event: { id: eventId, name: `Event ${eventId}` },
-    venue_config: { venue: { id: 1, name: 'Hall' }, gates: gates.map((g) => ({ id: g, name: `Gate ${g}`, code: `G${g}` })) },
+    venue_config: {
+      venue: { id: 1, name: 'Hall' },
+      gates: gates.map((g) => ({ id: g, name: `Gate ${g}`, code: `G${g}` })),
+    },
     date: { start, end: start, admission_start: start, admission_end: start },
   };
 }
@@ -45,14 +48,27 @@ describe('SessionsScreenPage', () => {
         provideHttpClientTesting(),
         provideFakePorts(),
         { provide: DatabaseService, useValue: db },
-        { provide: AppLanguageService, useValue: { getTranslate: async (key: string) => `t:${key}` } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
+        {
+          provide: AppLanguageService,
+          useValue: { getTranslate: async (key: string) => `t:${key}` },
+        },
+        {
+          provide: ErrorHandler,
+          useValue: { handleError: (error: unknown) => errors.push(error) },
+        },
         {
           provide: ToastController,
-          useValue: { create: async ({ message }: { message: string }) => ({ present: async () => toasts.push(message) }) },
+          useValue: {
+            create: async ({ message }: { message: string }) => ({
+              present: async () => toasts.push(message),
+            }),
+          },
         },
         { provide: LoadingController, useValue: { create: async () => loading } },
-        { provide: NavController, useValue: { navigateForward: async (url: string) => navigations.push(url) } },
+        {
+          provide: NavController,
+          useValue: { navigateForward: async (url: string) => navigations.push(url) },
+        },
       ],
     });
     preferences = TestBed.inject(FakePreferencesPort);
@@ -67,7 +83,10 @@ describe('SessionsScreenPage', () => {
     const sessionsService = TestBed.inject(SessionsService);
     await sessionsService.saveSessions(sessions);
     const events = TestBed.inject(EventsService);
-    await events.saveEvents([new Event(7, 'Event 7', { id: 1, name: 'Hall' }), new Event(8, 'Event 8', { id: 1, name: 'Hall' })]);
+    await events.saveEvents([
+      new Event(7, 'Event 7', { id: 1, name: 'Hall' }),
+      new Event(8, 'Event 8', { id: 1, name: 'Hall' }),
+    ]);
     await db.executeQuery('UPDATE event SET isActive = 1 WHERE eventId = 7');
     await db.executeQuery('UPDATE session SET isActive = 1, downloaded = 1 WHERE sessionId = 40');
     // Stored gate choices are not shown back: the screen ticks every gate.
@@ -84,9 +103,14 @@ describe('SessionsScreenPage', () => {
 
   const sessionsOf = (page: SessionsScreenPage) => page.events()[0].sessions;
   const storedSessions = () =>
-    db.executeQuery<{ sessionId: number; isActive: number }>('SELECT sessionId, isActive FROM session ORDER BY sessionId');
+    db.executeQuery<{ sessionId: number; isActive: number }>(
+      'SELECT sessionId, isActive FROM session ORDER BY sessionId',
+    );
   const storedGates = (sessionId: number) =>
-    db.executeQuery<{ gateId: number; isActive: number }>('SELECT gateId, isActive FROM gate WHERE sessionId = ? ORDER BY gateId', [sessionId]);
+    db.executeQuery<{ gateId: number; isActive: number }>(
+      'SELECT gateId, isActive FROM gate WHERE sessionId = ? ORDER BY gateId',
+      [sessionId],
+    );
 
   it('lists the active events with their sessions by start date, the only block expanded and every gate ticked', async () => {
     const page = await open();
@@ -104,7 +128,11 @@ describe('SessionsScreenPage', () => {
   it('keeps the all-gates check in step with the gate ticks', async () => {
     const page = await open();
     const session = sessionsOf(page)[2]; // three gates
-    const state = () => [session.getActiveGates(), session.masterCheck, session.masterCheckIsIndeterminate];
+    const state = () => [
+      session.getActiveGates(),
+      session.masterCheck,
+      session.masterCheckIsIndeterminate,
+    ];
 
     page.onGateChange(7, 30, 1, false);
     expect(state()).toEqual([2, true, true]);
@@ -130,58 +158,68 @@ describe('SessionsScreenPage', () => {
     { mode: null, on: [] as number[], toast: 't:selectAtLeastOne' },
     { mode: 'online', on: [], toast: 't:selectAtLeastOne' },
     { mode: 'online', on: [10, 30], toast: ONLY_ONE_ONLINE_SESSION },
-  ])('finish in mode $mode with sessions $on gives a toast and stores nothing', async ({ mode, on, toast }) => {
-    if (mode) {
-      await preferences.set(ConnectionTypeKey.ticket, mode);
-    }
-    const page = await open();
-    sessionsOf(page).forEach((session) => (session.isActive = on.includes(session.id)));
-    await page.finishButtonClicked();
-    expect(toasts).toEqual([toast]);
-    expect(loading.present).not.toHaveBeenCalled();
-    expect(navigations).toEqual([]);
-    expect((await storedSessions()).find((row) => row.sessionId === 40)?.isActive).toBe(1);
-  });
+  ])(
+    'finish in mode $mode with sessions $on gives a toast and stores nothing',
+    async ({ mode, on, toast }) => {
+      if (mode) {
+        await preferences.set(ConnectionTypeKey.ticket, mode);
+      }
+      const page = await open();
+      sessionsOf(page).forEach((session) => (session.isActive = on.includes(session.id)));
+      await page.finishButtonClicked();
+      expect(toasts).toEqual([toast]);
+      expect(loading.present).not.toHaveBeenCalled();
+      expect(navigations).toEqual([]);
+      expect((await storedSessions()).find((row) => row.sessionId === 40)?.isActive).toBe(1);
+    },
+  );
 
   it.each([
     { mode: null, on: [10, 30], downloaded: [] as number[], to: '/download-tickets-screen' },
     { mode: 'offline-with-whitelist', on: [30], downloaded: [], to: '/download-tickets-screen' },
     { mode: 'offline', on: [10, 30], downloaded: [10, 30], to: '/validate-ticket-screen' },
     { mode: 'online', on: [30], downloaded: [], to: '/validate-ticket-screen' },
-  ])('finish in mode $mode with $on (downloaded $downloaded) stores the choice and opens $to', async ({ mode, on, downloaded, to }) => {
-    if (mode) {
-      await preferences.set(ConnectionTypeKey.ticket, mode);
-    }
-    for (const id of downloaded) {
-      await db.executeQuery('UPDATE session SET downloaded = 1 WHERE sessionId = ?', [id]);
-    }
-    const page = await open();
-    sessionsOf(page).forEach((session) => (session.isActive = on.includes(session.id)));
-    page.onGateChange(7, 30, 2, false);
-    // Gates of a session left off are not written.
-    page.onGateChange(7, 10, 4, false);
+  ])(
+    'finish in mode $mode with $on (downloaded $downloaded) stores the choice and opens $to',
+    async ({ mode, on, downloaded, to }) => {
+      if (mode) {
+        await preferences.set(ConnectionTypeKey.ticket, mode);
+      }
+      for (const id of downloaded) {
+        await db.executeQuery('UPDATE session SET downloaded = 1 WHERE sessionId = ?', [id]);
+      }
+      const page = await open();
+      sessionsOf(page).forEach((session) => (session.isActive = on.includes(session.id)));
+      page.onGateChange(7, 30, 2, false);
+      // Gates of a session left off are not written.
+      page.onGateChange(7, 10, 4, false);
 
-    await page.finishButtonClicked();
+      await page.finishButtonClicked();
 
-    expect(toasts).toEqual([]);
-    expect(loading.dismiss).toHaveBeenCalled();
-    expect(navigations).toEqual([to]);
-    const active = (await storedSessions()).filter((row) => row.isActive === 1).map((row) => row.sessionId);
-    expect(active).toEqual(on);
-    expect(await storedGates(30)).toEqual([
-      { gateId: 1, isActive: 1 },
-      { gateId: 2, isActive: 0 },
-      { gateId: 3, isActive: 1 },
-    ]);
-    if (!on.includes(10)) {
-      expect((await storedGates(10)).map((gate) => gate.isActive)).toEqual([0, 0]);
-    }
-  });
+      expect(toasts).toEqual([]);
+      expect(loading.dismiss).toHaveBeenCalled();
+      expect(navigations).toEqual([to]);
+      const active = (await storedSessions())
+        .filter((row) => row.isActive === 1)
+        .map((row) => row.sessionId);
+      expect(active).toEqual(on);
+      expect(await storedGates(30)).toEqual([
+        { gateId: 1, isActive: 1 },
+        { gateId: 2, isActive: 0 },
+        { gateId: 3, isActive: 1 },
+      ]);
+      if (!on.includes(10)) {
+        expect((await storedGates(10)).map((gate) => gate.isActive)).toEqual([0, 0]);
+      }
+    },
+  );
 
   it('a session without gates can be finished; a failed write dismisses the overlay and does not navigate', async () => {
     const page = await open();
     sessionsOf(page)[1].isActive = true; // session 20, no gates
-    expect(`${sessionsOf(page)[1].getActiveGates()}/${sessionsOf(page)[1].gatesCount()}`).toBe('0/0');
+    expect(`${sessionsOf(page)[1].getActiveGates()}/${sessionsOf(page)[1].gatesCount()}`).toBe(
+      '0/0',
+    );
     await db.executeQuery('DROP TABLE gate');
     await db.executeQuery('CREATE TABLE gate (unrelated TEXT)');
     sessionsOf(page)[0].isActive = true; // session 10 has gates: writing them fails

@@ -100,7 +100,10 @@ export class SessionsScreenPage implements OnInit {
       active.map(async (event) => ({
         id: event.id,
         name: event.name,
-        sessions: await this._sessionsService.getSessions({ where: { eventId: event.id }, orderBy: 'startDate' }),
+        sessions: await this._sessionsService.getSessions({
+          where: { eventId: event.id },
+          orderBy: 'startDate',
+        }),
       })),
     );
     this.events.set(events);
@@ -173,7 +176,10 @@ export class SessionsScreenPage implements OnInit {
   }
 
   activeSessions(): number {
-    return this.events().reduce((count, event) => count + event.sessions.filter((s) => s.isActive).length, 0);
+    return this.events().reduce(
+      (count, event) => count + event.sessions.filter((s) => s.isActive).length,
+      0,
+    );
   }
 
   async finishButtonClicked(): Promise<void> {
@@ -205,13 +211,22 @@ export class SessionsScreenPage implements OnInit {
   }
 
   async presentToast(message: string): Promise<void> {
-    const toast = await this._toastCtrl.create({ message, duration: 2000, position: 'middle', cssClass: 'custom-toast' });
+    const toast = await this._toastCtrl.create({
+      message,
+      duration: 2000,
+      position: 'middle',
+      cssClass: 'custom-toast',
+    });
     await toast.present();
   }
 
   async presentLoading(): Promise<void> {
     const message = await this._appLanguage.getTranslate('loading');
-    const loading = await this._loadingCtrl.create({ message, cssClass: 'custom-loading', backdropDismiss: false });
+    const loading = await this._loadingCtrl.create({
+      message,
+      cssClass: 'custom-loading',
+      backdropDismiss: false,
+    });
     await loading.present();
     await this.updateData(loading);
   }
@@ -220,7 +235,9 @@ export class SessionsScreenPage implements OnInit {
   async updateData(loading: LoadingOverlay): Promise<void> {
     let toDownload: boolean;
     try {
-      const chosen = this.events().flatMap((event) => event.sessions.filter((session) => session.isActive));
+      const chosen = this.events().flatMap((event) =>
+        event.sessions.filter((session) => session.isActive),
+      );
       await this._sessionsService.updateSessions(chosen);
       toDownload = await this._sessionsService.existSessionsToDownload();
     } finally {
