@@ -193,6 +193,8 @@ test.describe('validate-ticket screen', () => {
     page,
   }) => {
     test.setTimeout(90_000);
+    // The smallest phone screen the gates use.
+    await page.setViewportSize({ width: 360, height: 640 });
     await reachValidateScreen(page, {
       mode: 'offline',
       sessions: [MAIN_SHOW, EARLY_MATINEE],
@@ -393,7 +395,7 @@ test.describe('validate-ticket screen', () => {
     await reachValidateScreen(page, { mode: 'offline', sessions: [MAIN_SHOW] });
     const bar = screen(page).locator('app-device-sync-bar');
     await expect(bar.locator('[data-testid="total-progress"]')).toHaveText('Total validation: 10%');
-    await expect(bar.locator('[data-testid="total-counts"]')).toHaveText('1234/ 12.345');
+    await expect(bar.locator('[data-testid="total-counts"]')).toHaveText('1234 / 12.345');
     await expect(bar.locator('[data-testid="device-count"]')).toHaveText('This device: 0');
 
     await scan(page, 'KV-VALID-0009');
@@ -410,6 +412,6 @@ test.describe('validate-ticket screen', () => {
     summaries[0] = { occupation_expected: 200, validated: 150 };
     await page.clock.fastForward(15_000);
     await expect(bar.locator('[data-testid="total-progress"]')).toHaveText('Total validation: 75%');
-    await expect(bar.locator('[data-testid="total-counts"]')).toHaveText('150/ 200');
+    await expect(bar.locator('[data-testid="total-counts"]')).toHaveText('150 / 200');
   });
 });
