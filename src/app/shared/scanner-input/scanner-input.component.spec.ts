@@ -190,7 +190,6 @@ describe('ScannerInputComponent', () => {
     });
 
     it('stops refocusing and reading once destroyed', () => {
-      const input = field()!;
       type('A');
       fixture.destroy();
       vi.advanceTimersByTime(5);
