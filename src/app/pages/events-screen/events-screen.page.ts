@@ -1,6 +1,5 @@
 import { Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -12,17 +11,14 @@ import {
   IonList,
   IonSearchbar,
   IonToolbar,
-  LoadingController,
   NavController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Event } from '../../models';
 import { EventsService } from '../../services/events/events.service';
-import { AppLanguageService } from '../../services/language/app-language.service';
+import { OverlayService } from '../../shared/overlays/overlay.service';
 import { SettingsButtonComponent } from '../../shared/settings-button/settings-button.component';
 import { SignalMonitorComponent } from '../../shared/signal-monitor/signal-monitor.component';
-
-type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
 
 /** The choice of the events to work on, among those of the last sessions download. */
 @Component({
@@ -97,10 +93,8 @@ type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
 })
 export class EventsScreenPage implements OnInit {
   private readonly _eventsService = inject(EventsService);
-  private readonly _appLanguage = inject(AppLanguageService);
+  private readonly _overlays = inject(OverlayService);
   private readonly _navCtrl = inject(NavController);
-  private readonly _loadingCtrl = inject(LoadingController);
-  private readonly _alertCtrl = inject(AlertController);
   private readonly _errorHandler = inject(ErrorHandler);
 
   /** Every stored event, in the order read; ticks live on these objects. */
@@ -122,8 +116,7 @@ export class EventsScreenPage implements OnInit {
   }
 
   async showEvents(): Promise<void> {
-    const loading = await this.createLoading();
-    await loading.present();
+    const loading = await this._overlays.showLoading();
     this.error.set(false);
     try {
       const events = await this._eventsService.getEvents();
@@ -159,11 +152,11 @@ export class EventsScreenPage implements OnInit {
   }
 
   async next(): Promise<void> {
-    const loading = await this.createLoading();
+    const loading = await this._overlays.createLoading();
     if (!this.hasActiveEvents()) {
       // Never shown: drop the element instead of leaving it hidden in the page.
       loading.remove();
-      await this.showAlert();
+      await this._overlays.showErrorAlert('selectItemMessage');
       return;
     }
     await loading.present();
@@ -176,27 +169,5 @@ export class EventsScreenPage implements OnInit {
     }
     await loading.dismiss();
     await this._navCtrl.navigateForward('/sessions-screen');
-  }
-
-  async createLoading(): Promise<LoadingOverlay> {
-    const message = await this._appLanguage.getTranslate('loading');
-    return this._loadingCtrl.create({
-      message,
-      cssClass: 'custom-loading',
-      backdropDismiss: false,
-    });
-  }
-
-  async showAlert(): Promise<void> {
-    const [header, message, ok] = await Promise.all(
-      ['error', 'selectItemMessage', 'ok'].map((key) => this._appLanguage.getTranslate(key)),
-    );
-    const alert = await this._alertCtrl.create({
-      header,
-      message,
-      cssClass: 'custom-alert',
-      buttons: [ok],
-    });
-    await alert.present();
   }
 }

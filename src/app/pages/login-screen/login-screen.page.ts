@@ -21,7 +21,6 @@ import {
   IonContent,
   IonIcon,
   IonInput,
-  LoadingController,
   NavController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -30,14 +29,13 @@ import { alertCircleOutline, eye, eyeOff } from 'ionicons/icons';
 import { NetworkPort, SplashPort } from '../../core/platform/ports';
 import { AppLanguageService } from '../../services/language/app-language.service';
 import { UserSessionService } from '../../services/user-session/user-session.service';
+import { LoadingOverlay, OverlayService } from '../../shared/overlays/overlay.service';
 
 /** Where the links of the sign-in notice lead; opened in the system browser, never in the app. */
 export const LEGAL_LINKS = {
   termsUrl: 'https://www.kavuna.com/legal/terms-and-conditions',
   privacyUrl: 'https://www.kavuna.com/legal/privacy-policy',
 };
-
-type LoadingOverlay = HTMLIonLoadingElement;
 
 /** The server could not be reached (no answer at all) or failed itself (5xx). */
 function isServerUnreachable(error: unknown): boolean {
@@ -64,7 +62,7 @@ export class LoginScreenPage implements OnInit {
   private readonly _userSession = inject(UserSessionService);
   private readonly _language = inject(AppLanguageService);
   private readonly _navCtrl = inject(NavController);
-  private readonly _loadingCtrl = inject(LoadingController);
+  private readonly _overlays = inject(OverlayService);
   private readonly _alertCtrl = inject(AlertController);
   private readonly _network = inject(NetworkPort);
   private readonly _splash = inject(SplashPort);
@@ -151,7 +149,7 @@ export class LoginScreenPage implements OnInit {
   }
 
   async presentLoginLoading(): Promise<void> {
-    const loading = await this.createLoading();
+    const loading = await this._overlays.showLoading();
     await this.validateLoginProcess(loading);
   }
 
@@ -232,7 +230,7 @@ export class LoginScreenPage implements OnInit {
   }
 
   async loginFromWarningMessage(): Promise<void> {
-    const loading = await this.createLoading();
+    const loading = await this._overlays.showLoading();
     await this.makeLogin(loading, true);
   }
 
@@ -247,17 +245,6 @@ export class LoginScreenPage implements OnInit {
     if (/^https?:\/\//i.test(href)) {
       this.document.defaultView?.open(href, '_blank', 'noopener,noreferrer');
     }
-  }
-
-  private async createLoading(): Promise<LoadingOverlay> {
-    const message = await this._language.getTranslate('loading');
-    const loading = await this._loadingCtrl.create({
-      message,
-      cssClass: 'custom-loading',
-      backdropDismiss: false,
-    });
-    await loading.present();
-    return loading;
   }
 
   private resetForm(): void {

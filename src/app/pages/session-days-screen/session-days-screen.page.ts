@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -11,7 +10,6 @@ import {
   IonRadio,
   IonRadioGroup,
   IonToolbar,
-  LoadingController,
   NavController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -20,8 +18,8 @@ import {
   DEFAULT_ADMISSION_RANGE,
   ValidationStartType,
 } from '../../models';
-import { AppLanguageService } from '../../services/language/app-language.service';
 import { SessionsService } from '../../services/session/sessions.service';
+import { LoadingOverlay, OverlayService } from '../../shared/overlays/overlay.service';
 import { SettingsButtonComponent } from '../../shared/settings-button/settings-button.component';
 import { SignalMonitorComponent } from '../../shared/signal-monitor/signal-monitor.component';
 import { SyncBarComponent } from '../../shared/sync-bar/sync-bar.component';
@@ -31,8 +29,6 @@ export interface SessionDaysOption {
   name: string;
   type: ValidationStartType;
 }
-
-type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
 
 /** The range of days whose sessions the device downloads; the first screen of access control. */
 @Component({
@@ -89,10 +85,8 @@ type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
 })
 export class SessionDaysScreenPage {
   private readonly _sessionsService = inject(SessionsService);
-  private readonly _appLanguage = inject(AppLanguageService);
+  private readonly _overlays = inject(OverlayService);
   private readonly _navCtrl = inject(NavController);
-  private readonly _loadingCtrl = inject(LoadingController);
-  private readonly _alertCtrl = inject(AlertController);
 
   readonly dates: readonly SessionDaysOption[] = ADMISSION_RANGE_OPTIONS.map((option) => ({
     name: option.name,
@@ -118,13 +112,7 @@ export class SessionDaysScreenPage {
   }
 
   async selectDaysWithType(type: ValidationStartType): Promise<void> {
-    const message = await this._appLanguage.getTranslate('loading');
-    const loading = await this._loadingCtrl.create({
-      message,
-      cssClass: 'custom-loading',
-      backdropDismiss: false,
-    });
-    await loading.present();
+    const loading = await this._overlays.showLoading();
     await this.fetchData(type, loading);
   }
 
@@ -142,18 +130,11 @@ export class SessionDaysScreenPage {
     await this._navCtrl.navigateForward('/events-screen');
   }
 
-  async presentAlertMessage(): Promise<void> {
-    const [header, message, ok] = await Promise.all(
-      ['error', 'downloadErrorMessage', 'ok'].map((key) => this._appLanguage.getTranslate(key)),
-    );
-    const alert = await this._alertCtrl.create({
-      header,
-      message,
-      cssClass: 'custom-alert',
-      buttons: [{ text: ok, role: 'cancel' }],
-    });
+  presentAlertMessage(): Promise<void> {
     // The button and a tap beside the alert both lead on.
-    alert.onDidDismiss().then(() => this._navCtrl.navigateForward('/events-screen'));
-    await alert.present();
+    return this._overlays.showErrorAlert('downloadErrorMessage', {
+      okRole: 'cancel',
+      onDismiss: () => this._navCtrl.navigateForward('/events-screen'),
+    });
   }
 }

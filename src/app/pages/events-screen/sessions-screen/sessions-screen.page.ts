@@ -10,9 +10,7 @@ import {
   IonIcon,
   IonToggle,
   IonToolbar,
-  LoadingController,
   NavController,
-  ToastController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -21,8 +19,8 @@ import { firstValueFrom } from 'rxjs';
 import { ConnectionType, Session } from '../../../models';
 import { TicketConnectionService } from '../../../services/connection/ticket-connection.service';
 import { EventsService } from '../../../services/events/events.service';
-import { AppLanguageService } from '../../../services/language/app-language.service';
 import { SessionsService } from '../../../services/session/sessions.service';
+import { LoadingOverlay, OverlayService } from '../../../shared/overlays/overlay.service';
 import { SettingsButtonComponent } from '../../../shared/settings-button/settings-button.component';
 import { SignalMonitorComponent } from '../../../shared/signal-monitor/signal-monitor.component';
 import { SyncBarComponent } from '../../../shared/sync-bar/sync-bar.component';
@@ -42,8 +40,6 @@ export enum SessionSelection {
 
 /** Shown as it stands in every language. */
 export const ONLY_ONE_ONLINE_SESSION = 'Debe tener una sola sesión activa';
-
-type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
 
 /** The choice of the sessions to validate and, within each, of the gates; stored only on finish. */
 @Component({
@@ -72,10 +68,8 @@ export class SessionsScreenPage implements OnInit {
   private readonly _eventsService = inject(EventsService);
   private readonly _sessionsService = inject(SessionsService);
   private readonly _ticketConnection = inject(TicketConnectionService);
-  private readonly _appLanguage = inject(AppLanguageService);
+  private readonly _overlays = inject(OverlayService);
   private readonly _navCtrl = inject(NavController);
-  private readonly _toastCtrl = inject(ToastController);
-  private readonly _loadingCtrl = inject(LoadingController);
   private readonly _errorHandler = inject(ErrorHandler);
 
   readonly events = signal<EventSessions[]>([]);
@@ -184,12 +178,11 @@ export class SessionsScreenPage implements OnInit {
 
   async finishButtonClicked(): Promise<void> {
     try {
-      const atLeastOne = await this._appLanguage.getTranslate('selectAtLeastOne');
       const answer = await this.isValidSessionSelected();
       if (answer === SessionSelection.none) {
-        await this.presentToast(atLeastOne);
+        await this._overlays.showToast('selectAtLeastOne');
       } else if (answer === SessionSelection.notValid) {
-        await this.presentToast(ONLY_ONE_ONLINE_SESSION);
+        await this._overlays.showToastText(ONLY_ONE_ONLINE_SESSION);
       } else {
         await this.presentLoading();
       }
@@ -210,24 +203,8 @@ export class SessionsScreenPage implements OnInit {
     return SessionSelection.valid;
   }
 
-  async presentToast(message: string): Promise<void> {
-    const toast = await this._toastCtrl.create({
-      message,
-      duration: 2000,
-      position: 'middle',
-      cssClass: 'custom-toast',
-    });
-    await toast.present();
-  }
-
   async presentLoading(): Promise<void> {
-    const message = await this._appLanguage.getTranslate('loading');
-    const loading = await this._loadingCtrl.create({
-      message,
-      cssClass: 'custom-loading',
-      backdropDismiss: false,
-    });
-    await loading.present();
+    const loading = await this._overlays.showLoading();
     await this.updateData(loading);
   }
 

@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { AppLanguageService } from '../../services/language/app-language.service';
+
+export type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
+
+export interface ErrorAlertOptions {
+  /** Role of the OK button; none makes it a plain button. */
+  okRole?: 'cancel';
+  /** Runs once the alert has closed, by its button or by a tap beside it. */
+  onDismiss?: () => unknown;
+}
+
+/** The screens' loading overlay, error alert and toast, with the app's texts and styles. */
+@Injectable({ providedIn: 'root' })
+export class OverlayService {
+  private readonly _language = inject(AppLanguageService);
+  private readonly _loadingCtrl = inject(LoadingController);
+  private readonly _alertCtrl = inject(AlertController);
+  private readonly _toastCtrl = inject(ToastController);
+
+  /** The "loading" overlay, not yet shown; a tap beside it does not close it. */
+  async createLoading(): Promise<LoadingOverlay> {
+    const message = await this._language.getTranslate('loading');
+    return this._loadingCtrl.create({
+      message,
+      cssClass: 'custom-loading',
+      backdropDismiss: false,
+    });
+  }
+
+  /** The "loading" overlay, shown. */
+  async showLoading(): Promise<LoadingOverlay> {
+    const loading = await this.createLoading();
+    await loading.present();
+    return loading;
+  }
+
+  /** An "error" alert with the text of the key and an OK button. */
+  async showErrorAlert(messageKey: string, options: ErrorAlertOptions = {}): Promise<void> {
+    const [header, message, ok] = await Promise.all(
+      ['error', messageKey, 'ok'].map((key) => this._language.getTranslate(key)),
+    );
+    const alert = await this._alertCtrl.create({
+      header,
+      message,
+      cssClass: 'custom-alert',
+      buttons: [options.okRole ? { text: ok, role: options.okRole } : ok],
+    });
+    if (options.onDismiss) {
+      const onDismiss = options.onDismiss;
+      // Hooked before it shows, so no close is missed.
+      alert.onDidDismiss().then(() => onDismiss());
+    }
+    await alert.present();
+  }
+
+  /** A short toast in the middle of the screen with the text of the key. */
+  async showToast(messageKey: string): Promise<void> {
+    await this.showToastText(await this._language.getTranslate(messageKey));
+  }
+
+  /** The same toast with a text shown as it stands. */
+  async showToastText(message: string): Promise<void> {
+    const toast = await this._toastCtrl.create({
+      message,
+      duration: 2000,
+      position: 'middle',
+      cssClass: 'custom-toast',
+    });
+    await toast.present();
+  }
+}
