@@ -1,26 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { ConnectionType } from '../../models';
-import { createTestDatabase, TestDatabase } from '../../../testing/test-database';
-import { provideFakePorts } from '../../../testing/fakes';
+import { TestDatabase } from '../../../testing/test-database';
+import { sessionRow } from '../../../testing/rows';
+import { createServiceTestBed } from '../../../testing/service-test-bed';
 import { DatabaseService } from '../database/database.service';
 import { TicketConnectionService } from './ticket-connection.service';
-
-function sessionRow(sessionId: number, downloaded: number) {
-  return {
-    sessionId,
-    name: `S${sessionId}`,
-    eventId: 100,
-    isActive: 1,
-    startDate: '2024-05-10T18:00:00.000Z',
-    endDate: '2024-05-10T23:00:00.000Z',
-    admissionEndDate: '2024-05-10T23:00:00.000Z',
-    admissionStartDate: '2024-05-10T16:00:00.000Z',
-    downloaded,
-  };
-}
 
 describe('TicketConnectionService', () => {
   let testDb: TestDatabase;
@@ -28,18 +13,10 @@ describe('TicketConnectionService', () => {
   let service: TicketConnectionService;
 
   beforeEach(async () => {
-    testDb = await createTestDatabase();
+    testDb = await createServiceTestBed();
     db = testDb.db;
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePorts({ preferences: testDb.preferences }),
-        { provide: DatabaseService, useValue: db },
-      ],
-    });
     service = TestBed.inject(TicketConnectionService);
-    await db.session.bulkSave([sessionRow(1, 1), sessionRow(2, 1)]);
+    await db.session.bulkSave([sessionRow(1, 1, 1), sessionRow(2, 1, 1)]);
     await db.ticket.bulkSave([{ sessionId: 1, barcode: 'A', status: 'VALIDATED', sales: '[]', validations: '[]' }]);
     await db.whitelist.bulkSave([{ sessionId: 1, barcode: 'W', type: null, status: null, seat: '{}' }]);
   });

@@ -1,16 +1,14 @@
 import { ErrorHandler } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { createTestDatabase, TestDatabase } from '../../../testing/test-database';
-import { provideFakePorts } from '../../../testing/fakes';
+import { TestDatabase } from '../../../testing/test-database';
+import { createServiceTestBed } from '../../../testing/service-test-bed';
 import { PreferencesPort } from '../../core/platform/ports';
 import { TrackingService } from '../../core/tracking/tracking.service';
 import { Ticket } from '../../models';
 import { TicketConnectionService } from '../connection/ticket-connection.service';
-import { DatabaseService } from '../database/database.service';
 import { HistoryService } from '../history/history.service';
 import { AppLanguageService } from '../language/app-language.service';
 import { TicketValidationService } from '../tickets/ticket-validation.service';
@@ -80,22 +78,15 @@ describe('SyncProcessService', () => {
   }
 
   beforeEach(async () => {
-    testDb = await createTestDatabase();
     tracking = { info: vi.fn(), event: vi.fn(), exception: vi.fn(), setUserId: vi.fn(), setUserProperties: vi.fn() };
     session = { loggedIn: true, isLoggedIn: () => session.loggedIn };
     errorHandler = { handleError: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePorts(),
-        { provide: DatabaseService, useValue: testDb.db },
-        { provide: TrackingService, useValue: tracking },
-        { provide: UserSessionService, useValue: session },
-        { provide: ErrorHandler, useValue: errorHandler },
-        { provide: AppLanguageService, useValue: { getTranslate: (key: string) => Promise.resolve(key) } },
-      ],
-    });
+    testDb = await createServiceTestBed([
+      { provide: TrackingService, useValue: tracking },
+      { provide: UserSessionService, useValue: session },
+      { provide: ErrorHandler, useValue: errorHandler },
+      { provide: AppLanguageService, useValue: { getTranslate: (key: string) => Promise.resolve(key) } },
+    ]);
     sync = TestBed.inject(SyncProcessService);
     http = TestBed.inject(HttpTestingController);
     preferences = TestBed.inject(PreferencesPort);

@@ -1,10 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
-import { createTestDatabase, TestDatabase } from '../../../testing/test-database';
-import { provideFakePorts } from '../../../testing/fakes';
-import { DatabaseService } from '../database/database.service';
+import { createServiceTestBed } from '../../../testing/service-test-bed';
+import { TestDatabase } from '../../../testing/test-database';
 import { SyncStatusService } from './sync-status.service';
 
 const base = environment.urls.proxy + environment.urls.base_access_control;
@@ -53,15 +51,7 @@ describe('SyncStatusService', () => {
   }
 
   beforeEach(async () => {
-    testDb = await createTestDatabase();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePorts(),
-        { provide: DatabaseService, useValue: testDb.db },
-      ],
-    });
+    testDb = await createServiceTestBed();
     service = TestBed.inject(SyncStatusService);
     http = TestBed.inject(HttpTestingController);
   });

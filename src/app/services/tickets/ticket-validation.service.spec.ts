@@ -1,15 +1,13 @@
 import { ErrorHandler } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { createTestDatabase, TestDatabase } from '../../../testing/test-database';
-import { provideFakePorts } from '../../../testing/fakes';
+import { createServiceTestBed } from '../../../testing/service-test-bed';
+import { TestDatabase } from '../../../testing/test-database';
 import { AppScheduler } from '../../app.scheduler';
 import { TrackingService } from '../../core/tracking/tracking.service';
 import { Ticket, TicketResponse } from '../../models';
-import { DatabaseService } from '../database/database.service';
 import { HistoryService } from '../history/history.service';
 import { AppLanguageService } from '../language/app-language.service';
 import { TicketValidationService } from './ticket-validation.service';
@@ -110,21 +108,14 @@ describe('TicketValidationService', () => {
   }
 
   beforeEach(async () => {
-    testDb = await createTestDatabase();
     tracking = recordingTracking();
     errorHandler = { handleError: vi.fn() };
     fakeLanguage.getTranslate.mockClear();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePorts(),
-        { provide: DatabaseService, useValue: testDb.db },
-        { provide: AppLanguageService, useValue: fakeLanguage },
-        { provide: TrackingService, useValue: tracking },
-        { provide: ErrorHandler, useValue: errorHandler },
-      ],
-    });
+    testDb = await createServiceTestBed([
+      { provide: AppLanguageService, useValue: fakeLanguage },
+      { provide: TrackingService, useValue: tracking },
+      { provide: ErrorHandler, useValue: errorHandler },
+    ]);
     service = TestBed.inject(TicketValidationService);
     scheduler = TestBed.inject(AppScheduler);
     vi.spyOn(scheduler, 'forceUploadSync');

@@ -1,31 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { DownloadType, TicketStatus, Whitelist } from '../../models';
-import { createTestDatabase, TestDatabase } from '../../../testing/test-database';
-import { FakePreferencesPort, provideFakePorts } from '../../../testing/fakes';
+import { TestDatabase } from '../../../testing/test-database';
+import { FakePreferencesPort } from '../../../testing/fakes';
+import { sessionRow } from '../../../testing/rows';
+import { createServiceTestBed } from '../../../testing/service-test-bed';
 import { DatabaseService } from '../database/database.service';
 import { WhitelistDownload, WhitelistDownloadMethod } from './whitelist-download-method';
 import { WhitelistService } from './whitelist.service';
 
 const base = `${environment.urls.proxy}${environment.urls.base_access_control}`;
 const sessionUrl = (sessionId: number) => `${base}/v1/events/100/sessions/${sessionId}/whitelist`;
-
-function sessionRow(sessionId: number, isActive: number, downloaded: number) {
-  return {
-    sessionId,
-    name: `S${sessionId}`,
-    eventId: 100,
-    isActive,
-    startDate: '2024-05-10T18:00:00.000Z',
-    endDate: '2024-05-10T23:00:00.000Z',
-    admissionEndDate: '2024-05-10T23:00:00.000Z',
-    admissionStartDate: '2024-05-10T16:00:00.000Z',
-    downloaded,
-  };
-}
 
 const storedRow = (sessionId: number, barcode: string) =>
   new Whitelist({ sessionId, barcode, type: 'T', seat: '{"type":"NOT_NUMBERED"}' }).serialize();
@@ -51,16 +38,8 @@ describe('WhitelistService', () => {
   let http: HttpTestingController;
 
   beforeEach(async () => {
-    testDb = await createTestDatabase();
+    testDb = await createServiceTestBed();
     db = testDb.db;
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePorts({ preferences: testDb.preferences }),
-        { provide: DatabaseService, useValue: db },
-      ],
-    });
     service = TestBed.inject(WhitelistService);
     http = TestBed.inject(HttpTestingController);
     // S1 chosen and downloaded, S2 chosen and not downloaded, S3 no longer chosen.
