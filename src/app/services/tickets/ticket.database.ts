@@ -30,6 +30,19 @@ const TICKET_FIELDS = [
   'provider',
 ];
 
+// A successful reading of this device that the upload has not yet sent (as the history store defines it).
+// The flag goes first: almost every row is already synchronized, so the scan rejects it at once.
+const PENDING_ADMISSION =
+  "synchronized = 0 AND status IN ('VALIDATED','VALIDATED_OUT') AND color IN ('success','info','offline')";
+
+/** An admitted reading of a ticket that is still waiting for the upload. */
+export interface PendingAdmission {
+  barcode: string;
+  sessionId: number;
+  validationDate: string;
+  status: string;
+}
+
 function marks(count: number): string {
   return new Array(count).fill('?').join(',');
 }
@@ -67,6 +80,18 @@ export class TicketDatabase extends TableStore {
   bulkSave(rows: readonly Partial<TicketSerialized | TicketRow>[]): Promise<unknown> {
     // The table numbers every written row itself.
     return this.replaceRows(rows.map((row) => ('id' in row && row.id != null ? { ...row, id: null } : row)));
+  }
+
+  /** The admitted readings of these barcodes still waiting for the upload, oldest first; none for no barcode. */
+  pendingAdmissions(barcodes: readonly string[]): Promise<PendingAdmission[]> {
+    if (!barcodes.length) {
+      return Promise.resolve([]);
+    }
+    return this.run<PendingAdmission>(
+      'SELECT barcode, sessionId, validationDate, status FROM history ' +
+        `WHERE ${PENDING_ADMISSION} AND barcode IN (${marks(barcodes.length)}) ORDER BY id`,
+      [...barcodes],
+    );
   }
 
   /** Sets the given columns on the rows of these barcodes in one session; no barcode changes nothing. */

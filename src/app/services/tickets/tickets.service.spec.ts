@@ -8,6 +8,8 @@ import { ConnectionType, Ticket, TicketStatus, Whitelist } from '../../models';
 import { createTestDatabase, TestDatabase } from '../../../testing/test-database';
 import { provideFakePorts } from '../../../testing/fakes';
 import { DatabaseService } from '../database/database.service';
+import { AppLanguageService } from '../language/app-language.service';
+import { TicketValidationService } from './ticket-validation.service';
 import { TicketsService } from './tickets.service';
 
 const ticketsUrl = `${environment.urls.proxy}${environment.urls.base_access_control}/v1/tickets`;
@@ -57,6 +59,7 @@ describe('TicketsService', () => {
         provideHttpClientTesting(),
         provideFakePorts({ preferences: testDb.preferences }),
         { provide: DatabaseService, useValue: db },
+        { provide: AppLanguageService, useValue: { getTranslate: (key: string) => Promise.resolve(`[${key}]`) } },
       ],
     });
     service = TestBed.inject(TicketsService);
@@ -227,6 +230,117 @@ describe('TicketsService', () => {
       { date: '2024-05-10T20:00:00.000Z', status: 'VALIDATED_OUT' },
       { date: '2024-05-10T21:00:00.000Z', status: 'VALIDATED' },
     ]);
+  });
+
+  describe('with readings of this device waiting for the upload', () => {
+    const NOW = '2024-05-10T19:00:00.000Z';
+    const EARLIER = { date: '2024-05-10T18:00:00.000Z', status: 'VALIDATED' };
+    let validation: TicketValidationService;
+
+    beforeEach(async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(NOW));
+      await db.session.bulkSave([sessionRow(1, 1, 0), sessionRow(2, 1, 0)]);
+      validation = TestBed.inject(TicketValidationService);
+    });
+
+    afterEach(() => vi.useRealTimers());
+
+    const admittedNow = JSON.stringify([{ date: NOW, status: 'VALIDATED' }]);
+    const ticketRow = async (barcode: string, sessionId = 1) =>
+      (await db.executeQuery('SELECT * FROM ticket WHERE barcode = ? AND sessionId = ?', [barcode, sessionId]))[0];
+    const pendingIds = async () =>
+      (await db.executeQuery('SELECT id FROM history WHERE synchronized = 0')).map((row) => row.id as number);
+
+    /** Judges a reading offline at NOW and waits until its history row and ticket row are written. */
+    async function read(barcode: string, entry: boolean) {
+      const before = (await db.executeQuery('SELECT COUNT(*) AS n FROM history'))[0].n;
+      vi.setSystemTime(new Date(NOW)); // waiting moves the fake clock on
+      const result = await validation.validateTicketOffline(barcode, entry);
+      await vi.waitFor(async () => {
+        expect((await db.executeQuery('SELECT COUNT(*) AS n FROM history'))[0].n).toBe(before + 1);
+        if (result.color === 'success') {
+          expect((await ticketRow(barcode)).status).toBe(result.status);
+        }
+      });
+      return result;
+    }
+
+    /** Runs a download whose pages hold these server tickets. */
+    async function download(kind: 'incremental' | 'full', ...tickets: object[]) {
+      const result = firstValueFrom<unknown>(
+        kind === 'full' ? service.fetchTickets() : service.fetchNewTickets(new Date()),
+      );
+      await settle();
+      ticketRequests()[0].flush({ data: tickets, metadata: { limit: 1000, total: tickets.length } });
+      await result;
+    }
+
+    it.each([
+      ['an entry', 'incremental', 'NOT_VALIDATED', [], true, 'VALIDATED'],
+      ['an entry', 'full', 'NOT_VALIDATED', [], true, 'VALIDATED'],
+      ['an exit', 'incremental', 'VALIDATED', [EARLIER], false, 'VALIDATED_OUT'],
+      ['an exit', 'full', 'VALIDATED', [EARLIER], false, 'VALIDATED_OUT'],
+    ] as const)(
+      'keeps %s over the older server copy of the %s download, so the ticket is refused a second time',
+      async (_, kind, serverStatus, serverValidations, entry, admitted) => {
+        await saveTickets(apiTicket('A', 1, serverStatus, [...serverValidations]));
+        expect(await read('A', entry)).toMatchObject({ status: admitted, color: 'success' });
+
+        await download(kind, { ...apiTicket('A', 1, serverStatus, [...serverValidations]), order_code: 'O-2' });
+
+        const row = await ticketRow('A');
+        expect(row).toMatchObject({ status: admitted, orderCode: 'O-2', seatGateName: 'North' });
+        expect(JSON.parse(row.validations)).toEqual([...serverValidations, { date: NOW, status: admitted }]);
+        expect(await read('A', entry)).toMatchObject({
+          status: admitted,
+          color: 'warning',
+          message: '[ticketAlreadyValidated] 2024-05-10 15:00',
+        });
+      },
+    );
+
+    it('replaces whole every ticket without a pending admission of its own, keeping a server invalidation', async () => {
+      await saveTickets(
+        apiTicket('A', 1),
+        apiTicket('B', 1, 'VALIDATED', [EARLIER]),
+        apiTicket('C', 1),
+        apiTicket('A', 2),
+      );
+      await read('A', true);
+      await read('B', true); // refused: already validated, so nothing is pending for it
+      await read('C', true);
+
+      await download(
+        'incremental',
+        apiTicket('A', 1),
+        apiTicket('B', 1),
+        apiTicket('C', 1, 'INVALID'),
+        apiTicket('A', 2, 'VALIDATED_OUT', [EARLIER]),
+      );
+
+      expect(await ticketRow('A')).toMatchObject({ status: 'VALIDATED', validations: admittedNow });
+      expect(await ticketRow('B')).toMatchObject({ status: 'NOT_VALIDATED', validations: '[]' });
+      expect(await ticketRow('C')).toMatchObject({ status: 'INVALID', validations: admittedNow });
+      expect(await ticketRow('A', 2)).toMatchObject({ status: 'VALIDATED_OUT', validations: JSON.stringify([EARLIER]) });
+    });
+
+    it('adds no second copy of a validation the server holds, and applies the server copy once uploaded', async () => {
+      await saveTickets(apiTicket('A', 1));
+      await read('A', true);
+      const uploaded = { date: '2024-05-10T19:00:00Z', status: 'VALIDATED' };
+
+      await download('incremental', apiTicket('A', 1, 'NOT_VALIDATED', [uploaded]));
+      expect(await ticketRow('A')).toMatchObject({ status: 'VALIDATED', validations: admittedNow });
+
+      await db.history.update(await pendingIds(), { synchronized: 1 });
+      const later = { date: '2024-05-10T19:05:00.000Z', status: 'VALIDATED_OUT' };
+      await download('incremental', apiTicket('A', 1, 'VALIDATED_OUT', [uploaded, later]));
+      expect(await ticketRow('A')).toMatchObject({
+        status: 'VALIDATED_OUT',
+        validations: JSON.stringify([{ date: NOW, status: 'VALIDATED' }, later]),
+      });
+    });
   });
 
   describe('searchTicket', () => {
