@@ -1,5 +1,4 @@
 import { HistoryRow } from '../../models';
-import { buildUpdate } from '../../utils/sql-builders';
 import { TableStore } from '../database/table-store';
 
 /** Default row limit of `get`. */
@@ -10,7 +9,12 @@ export const PENDING_LIMIT = 20;
 // A successful validation; while `synchronized` is 0 it waits for the upload.
 const SUCCESSFUL =
   "status IN ('VALIDATED','VALIDATED_OUT') AND color IN ('success','info','offline')";
-const PENDING = `${SUCCESSFUL} AND synchronized = 0`;
+/**
+ * Condition on `history` rows that wait for the upload. The flag goes first: almost every row is
+ * already synchronized, so a scan rejects it at once.
+ */
+export const PENDING_UPLOAD_CONDITION = `synchronized = 0 AND ${SUCCESSFUL}`;
+const PENDING = PENDING_UPLOAD_CONDITION;
 
 export interface HistoryDeleteOptions {
   /** Keeps the rows still waiting for the upload. */
@@ -69,16 +73,7 @@ export class HistoryDatabase extends TableStore {
 
   /** Sets the given columns on the rows of these ids; no id changes nothing. */
   update(ids: readonly number[], values: Partial<HistoryRow>): Promise<unknown[]> {
-    const set = this.pickFields(values);
-    delete set['id'];
-    if (!ids.length || !Object.keys(set).length) {
-      return Promise.resolve([]);
-    }
-    const { set: assignments, values: setValues } = buildUpdate(set);
-    return this.run(`UPDATE history ${assignments} WHERE id IN (${ids.map(() => '?').join(',')})`, [
-      ...(setValues ?? []),
-      ...ids,
-    ]);
+    return this.updateRowsIn('id', ids, values);
   }
 
   /**
@@ -89,6 +84,6 @@ export class HistoryDatabase extends TableStore {
     if (options?.keepPending) {
       return this.run(`DELETE FROM history WHERE id NOT IN (SELECT id FROM history WHERE ${PENDING})`);
     }
-    return this.run('DELETE FROM history');
+    return this.deleteRows();
   }
 }

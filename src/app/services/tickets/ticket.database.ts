@@ -1,6 +1,7 @@
 import { TicketRow, TicketSerialized } from '../../models';
 import { buildUpdate } from '../../utils/sql-builders';
 import { TableStore } from '../database/table-store';
+import { PENDING_UPLOAD_CONDITION } from '../history/history.database';
 
 const TICKET_FIELDS = [
   'id',
@@ -29,11 +30,6 @@ const TICKET_FIELDS = [
   'validations',
   'provider',
 ];
-
-// A successful reading of this device that the upload has not yet sent (as the history store defines it).
-// The flag goes first: almost every row is already synchronized, so the scan rejects it at once.
-const PENDING_ADMISSION =
-  "synchronized = 0 AND status IN ('VALIDATED','VALIDATED_OUT') AND color IN ('success','info','offline')";
 
 /** An admitted reading of a ticket that is still waiting for the upload. */
 export interface PendingAdmission {
@@ -89,7 +85,7 @@ export class TicketDatabase extends TableStore {
     }
     return this.run<PendingAdmission>(
       'SELECT barcode, sessionId, validationDate, status FROM history ' +
-        `WHERE ${PENDING_ADMISSION} AND barcode IN (${marks(barcodes.length)}) ORDER BY id`,
+        `WHERE ${PENDING_UPLOAD_CONDITION} AND barcode IN (${marks(barcodes.length)}) ORDER BY id`,
       [...barcodes],
     );
   }
