@@ -123,6 +123,37 @@ export abstract class BaseTableStore {
     return this.updateWhere(set, {});
   }
 
+  /**
+   * Sets the given columns (never `id`) on the rows whose `column` is one of `keys`, within the
+   * rows matching `where`; with `keys` undefined on all of those. An empty list of keys, or nothing
+   * to set, runs nothing: an empty list must never widen to every row.
+   */
+  protected updateRowsIn(
+    column: string,
+    keys: readonly unknown[] | undefined,
+    set: object,
+    where: SqlRecord = {},
+  ): Promise<unknown[]> {
+    const columns = this.pickFields(set);
+    delete columns['id'];
+    if ((keys && !keys.length) || !Object.keys(columns).length) {
+      return Promise.resolve([]);
+    }
+    const assignments = buildUpdate(columns);
+    const filter = this.conditions(where);
+    let query = `UPDATE ${this.name} ${assignments.set}`;
+    const bound = [...(assignments.values ?? []), ...filter.values];
+    if (keys) {
+      const key = this.columnName(column);
+      const byKey = keys.length === 1 ? `${key} = ?` : `${key} IN (${keys.map(() => '?').join(',')})`;
+      query += filter.where ? ` ${filter.where} AND ${byKey}` : ` WHERE ${byKey}`;
+      bound.push(...keys);
+    } else if (filter.where) {
+      query += ` ${filter.where}`;
+    }
+    return this.run(query, bound);
+  }
+
   private async updateWhere(set: object, where: SqlRecord): Promise<unknown[]> {
     const assignments = buildUpdate(this.pickFields(set));
     if (!assignments.set) {

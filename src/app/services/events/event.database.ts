@@ -1,5 +1,5 @@
 import { EventRow } from '../../models';
-import { SqlRecord, buildUpdate } from '../../utils/sql-builders';
+import { SqlRecord } from '../../utils/sql-builders';
 import { TableStore } from '../database/table-store';
 
 /** Event rows per multi-row REPLACE. */
@@ -30,9 +30,8 @@ export class EventDatabase extends TableStore {
     return this.selectRows<EventRow>({ where, max, orderBy: orderColumn });
   }
 
-  async find({ id }: { id: number }): Promise<EventRow | null> {
-    const rows = await this.run<EventRow>('SELECT * FROM event WHERE eventId = ? LIMIT 1', [id]);
-    return rows[0] ?? null;
+  find({ id }: { id: number }): Promise<EventRow | null> {
+    return this.selectOne<EventRow>({ eventId: id });
   }
 
   /** One multi-row REPLACE: a row of a stored `eventId` replaces the stored row, with a new `id`. */
@@ -42,23 +41,10 @@ export class EventDatabase extends TableStore {
 
   /** Sets the given columns on the rows of these server ids; without `ids` on every row. */
   update(ids: readonly number[] | undefined, values: Partial<EventRow>): Promise<unknown[]> {
-    const set = this.pickFields(values);
-    delete set['id'];
-    // An empty list selects nothing; it must never widen to every row.
-    if ((ids && !ids.length) || !Object.keys(set).length) {
-      return Promise.resolve([]);
-    }
-    const { set: assignments, values: setValues } = buildUpdate(set);
-    let query = `UPDATE event ${assignments}`;
-    const bound = [...(setValues ?? [])];
-    if (ids) {
-      query += ids.length === 1 ? ' WHERE eventId = ?' : ` WHERE eventId IN (${ids.map(() => '?').join(',')})`;
-      bound.push(...ids);
-    }
-    return this.run(query, bound);
+    return this.updateRowsIn('eventId', ids, values);
   }
 
   delete(): Promise<unknown> {
-    return this.run('DELETE FROM event');
+    return this.deleteRows();
   }
 }

@@ -39,6 +39,6 @@ export class GateDatabase extends TableStore {
   }
 
   delete(): Promise<unknown> {
-    return this.run('DELETE FROM gate');
+    return this.deleteRows();
   }
 }

@@ -1,5 +1,5 @@
 import { SessionRow } from '../../models';
-import { SqlRecord, buildUpdate } from '../../utils/sql-builders';
+import { SqlRecord } from '../../utils/sql-builders';
 import { TableStore } from '../database/table-store';
 
 /** `limit` of a sessions page request. */
@@ -54,9 +54,8 @@ export class SessionDatabase extends TableStore {
     return this.run<T>(query, [...filter.values, max]);
   }
 
-  async find({ id }: { id: number }): Promise<SessionRow | null> {
-    const rows = await this.run<SessionRow>('SELECT * FROM session WHERE sessionId = ? LIMIT 1', [id]);
-    return rows[0] ?? null;
+  find({ id }: { id: number }): Promise<SessionRow | null> {
+    return this.selectOne<SessionRow>({ sessionId: id });
   }
 
   /** One multi-row REPLACE: a row of a stored `sessionId` replaces the stored row, with a new `id`. */
@@ -69,19 +68,7 @@ export class SessionDatabase extends TableStore {
    * list runs nothing.
    */
   update(ids: readonly number[] | undefined, values: Partial<SessionRow>): Promise<unknown[]> {
-    const set = this.pickFields(values);
-    delete set['id'];
-    if ((ids && !ids.length) || !Object.keys(set).length) {
-      return Promise.resolve([]);
-    }
-    const { set: assignments, values: setValues } = buildUpdate(set);
-    let query = `UPDATE session ${assignments}`;
-    const bound = [...(setValues ?? [])];
-    if (ids) {
-      query += ids.length === 1 ? ' WHERE sessionId = ?' : ` WHERE sessionId IN (${ids.map(() => '?').join(',')})`;
-      bound.push(...ids);
-    }
-    return this.run(query, bound);
+    return this.updateRowsIn('sessionId', ids, values);
   }
 
   updateAll(values: Partial<SessionRow>): Promise<unknown[]> {
@@ -89,6 +76,6 @@ export class SessionDatabase extends TableStore {
   }
 
   delete(): Promise<unknown> {
-    return this.run('DELETE FROM session');
+    return this.deleteRows();
   }
 }

@@ -1,13 +1,8 @@
 import { WhitelistRow } from '../../models';
-import { buildUpdate } from '../../utils/sql-builders';
 import { TableStore } from '../database/table-store';
 
 /** A row as the `whitelist` table returns it. */
 export type WhitelistTableRow = WhitelistRow & { id: number; updateDate: string | null };
-
-function marks(count: number): string {
-  return new Array(count).fill('?').join(',');
-}
 
 /** Store of the `whitelist` table: one row per barcode and session. */
 export class WhitelistDatabase extends TableStore {
@@ -42,20 +37,7 @@ export class WhitelistDatabase extends TableStore {
 
   /** Sets the given columns on the rows of these barcodes in one session; no barcode runs nothing. */
   update(barcodes: readonly string[], sessionId: number, values: Partial<WhitelistRow>): Promise<unknown> {
-    if (!barcodes.length) {
-      return Promise.resolve([]);
-    }
-    const { id: _id, ...columns } = values as Partial<WhitelistTableRow>;
-    const set = buildUpdate(this.pickFields(columns));
-    if (!set.set) {
-      return Promise.resolve([]);
-    }
-    const byBarcode = barcodes.length === 1 ? 'barcode = ?' : `barcode IN (${marks(barcodes.length)})`;
-    return this.run(`UPDATE whitelist ${set.set} WHERE sessionId = ? AND ${byBarcode}`, [
-      ...(set.values ?? []),
-      sessionId,
-      ...barcodes,
-    ]);
+    return this.updateRowsIn('barcode', barcodes, values, { sessionId });
   }
 
   /** Deletes the rows of every session not listed; an empty list runs nothing. */
@@ -64,6 +46,6 @@ export class WhitelistDatabase extends TableStore {
   }
 
   delete(): Promise<unknown> {
-    return this.run('DELETE FROM whitelist');
+    return this.deleteRows();
   }
 }
