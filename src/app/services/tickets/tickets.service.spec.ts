@@ -1,32 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { TrackingService } from '../../core/tracking/tracking.service';
 import { ConnectionType, Ticket, TicketStatus, Whitelist } from '../../models';
-import { createTestDatabase, TestDatabase } from '../../../testing/test-database';
-import { provideFakePorts } from '../../../testing/fakes';
+import { TestDatabase } from '../../../testing/test-database';
+import { sessionRow } from '../../../testing/rows';
+import { createServiceTestBed } from '../../../testing/service-test-bed';
 import { DatabaseService } from '../database/database.service';
 import { AppLanguageService } from '../language/app-language.service';
 import { TicketValidationService } from './ticket-validation.service';
 import { TicketsService } from './tickets.service';
 
 const ticketsUrl = `${environment.urls.proxy}${environment.urls.base_access_control}/v1/tickets`;
-
-function sessionRow(sessionId: number, isActive: number, downloaded: number) {
-  return {
-    sessionId,
-    name: `S${sessionId}`,
-    eventId: 100,
-    isActive,
-    startDate: '2024-05-10T18:00:00.000Z',
-    endDate: '2024-05-10T23:00:00.000Z',
-    admissionEndDate: '2024-05-10T23:00:00.000Z',
-    admissionStartDate: '2024-05-10T16:00:00.000Z',
-    downloaded,
-  };
-}
 
 function apiTicket(barcode: string, sessionId: number, status = 'NOT_VALIDATED', validations: object[] = []) {
   return {
@@ -51,17 +37,10 @@ describe('TicketsService', () => {
   let http: HttpTestingController;
 
   beforeEach(async () => {
-    testDb = await createTestDatabase();
+    testDb = await createServiceTestBed([
+      { provide: AppLanguageService, useValue: { getTranslate: (key: string) => Promise.resolve(`[${key}]`) } },
+    ]);
     db = testDb.db;
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePorts({ preferences: testDb.preferences }),
-        { provide: DatabaseService, useValue: db },
-        { provide: AppLanguageService, useValue: { getTranslate: (key: string) => Promise.resolve(`[${key}]`) } },
-      ],
-    });
     service = TestBed.inject(TicketsService);
     http = TestBed.inject(HttpTestingController);
   });
