@@ -1,5 +1,4 @@
 import { TicketRow, TicketSerialized } from '../../models';
-import { buildUpdate } from '../../utils/sql-builders';
 import { TableStore } from '../database/table-store';
 import { PENDING_UPLOAD_CONDITION } from '../history/history.database';
 
@@ -92,24 +91,11 @@ export class TicketDatabase extends TableStore {
 
   /** Sets the given columns on the rows of these barcodes in one session; no barcode changes nothing. */
   update(barcodes: readonly string[], sessionId: number, values: Partial<TicketSerialized>): Promise<unknown> {
-    if (!barcodes.length) {
-      return Promise.resolve([]);
-    }
-    const { id: _id, ...columns } = values as Partial<TicketRow>;
-    const set = buildUpdate(this.pickFields(columns));
-    if (!set.set) {
-      return Promise.resolve([]);
-    }
-    const byBarcode = barcodes.length === 1 ? 'barcode = ?' : `barcode IN (${marks(barcodes.length)})`;
-    return this.run(`UPDATE ticket ${set.set} WHERE ${byBarcode} AND sessionId = ?`, [
-      ...(set.values ?? []),
-      ...barcodes,
-      sessionId,
-    ]);
+    return this.updateRowsIn('barcode', barcodes, values, { sessionId });
   }
 
   delete(): Promise<unknown> {
-    return this.run('DELETE FROM ticket');
+    return this.deleteRows();
   }
 
   /** Deletes the rows of the listed sessions; an empty list deletes nothing. */
