@@ -1,10 +1,11 @@
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { ApplicationConfig, ErrorHandler, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/standalone';
 import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { provideAnalyticsSettings, provideScreenViewTracking } from './app.analytics';
+import { provideIonic } from './app.ionic';
 import { APP_ROUTES } from './app.routes';
 import { AppErrorHandler } from './core/error/app-error-handler';
 import { provideApiInterceptors } from './core/instrumentation/api-interceptors';
@@ -35,7 +36,7 @@ export const providers: ApplicationConfig['providers'] = [
   provideHttpClient(withInterceptorsFromDi()),
   // Every screen loaded on demand is fetched in the background once the first navigation has ended.
   provideRouter(APP_ROUTES, withPreloading(PreloadAllModules)),
-  provideIonicAngular({}),
+  provideIonic({}),
   ScreenOrientationService,
   { provide: SQL_ENGINE_OPENER, useFactory: () => createEngineOpener() },
   { provide: TrackingService, useFactory: () => new TrackingService(inject(DatabaseService), inject(AnalyticsPort)) },
