@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, relative, resolve } from 'node:path';
+import { JSON_REPORT, OUTPUT_DIR } from './e2e/support/paths';
 
 /** CHROME_PATH, else a `chromium` on PATH, else Debian's /usr/bin/chromium. Never a download. */
 function chromiumPath(): string {
@@ -17,21 +18,28 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
+/** Only the app is served here; each worker's tests talk to a fake back end of their own. */
 const PORT = 4320;
 const CI = !!process.env['CI'];
+
+// Playwright empties its output folder at every start: the JSON report must not be inside it.
+const reportInOutput = relative(resolve(OUTPUT_DIR), resolve(JSON_REPORT));
+if (!reportInOutput.startsWith('..') && !reportInOutput.startsWith('/')) {
+  throw new Error(`The e2e report ${JSON_REPORT} lies inside the output folder ${OUTPUT_DIR}`);
+}
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   // test-results/ holds the JSON reports, which Playwright would wipe as its output folder.
-  outputDir: 'e2e-output',
+  outputDir: OUTPUT_DIR,
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
+  fullyParallel: true,
   workers: CI ? 4 : 6,
   retries: 0,
   forbidOnly: CI,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: JSON_REPORT }]],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     browserName: 'chromium',

@@ -1,12 +1,11 @@
 /**
  * The access-control road in the browser build, against the fake back end: session days, events,
- * sessions and gates, and the download of tickets and whitelists. Faults that one test needs are
- * made with `page.route` (the fake back end is shared by every worker); the request log is read
- * from a mark taken at the start of each test.
+ * sessions and gates, and the download of tickets and whitelists.
  */
-import { Page, Request, Route, expect, test } from '@playwright/test';
-import { fakeBackend } from './support/fake-backend';
+import { Page, Request, Route } from '@playwright/test';
+import { BackendControl, UNTIL_CLEARED } from './support/fake-backend';
 import { saveScreenshot, signIn } from './support/session';
+import { expect, test } from './support/test';
 
 type Mode = 'online' | 'offline' | 'offline-with-whitelist';
 
@@ -35,7 +34,6 @@ async function storePreferences(page: Page, mode?: Mode): Promise<void> {
 }
 
 async function toSessionDays(page: Page, mode?: Mode): Promise<void> {
-  followDeviceId(page);
   await storePreferences(page, mode);
   await signIn(page);
   await page.locator('app-home-screen .tile.access-control').click();
@@ -105,42 +103,22 @@ async function holdRequests(page: Page, url: string) {
   return { held, release };
 }
 
-/**
- * The fake back end's log of this page's requests to an endpoint since a mark: other workers share
- * the fake, so the log is narrowed to this page's device id.
- */
-async function loggedRequests(page: Page, endpoint: string, since: number) {
-  const own = deviceIds.get(page);
-  if (!own) {
-    throw new Error('No API request of this page seen yet');
-  }
-  const all = await fakeBackend.requests({ endpoint, since });
-  return all.filter((request) => request.deviceId === own);
-}
-
 /** Full ticket downloads only: the background sync's incremental requests carry `updated_from`. */
-async function fullTicketDownloads(page: Page, since: number) {
-  return (await loggedRequests(page, 'tickets', since)).filter(
+async function fullTicketDownloads(backend: BackendControl, since?: number) {
+  return (await backend.requests({ endpoint: 'tickets', since })).filter(
     (request) => !('updated_from' in request.query),
   );
 }
 
-const deviceIds = new WeakMap<Page, string>();
-
-/** Remembers the device id that this page's API requests carry. */
-function followDeviceId(page: Page): void {
-  page.on('request', (request) => {
-    const id = request.headers()['kv-device-id'];
-    if (id && !deviceIds.has(page)) {
-      deviceIds.set(page, id);
-    }
-  });
-}
-
+/** Full ticket downloads sent by the page (not the background sync's `updated_from` ones). */
 function ticketPageRequests(page: Page): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/access-control-api/v1/tickets?')) {
+    const url = new URL(request.url());
+    if (
+      url.pathname.endsWith('/access-control-api/v1/tickets') &&
+      !url.searchParams.has('updated_from')
+    ) {
       seen.push(request);
     }
   });
@@ -148,8 +126,10 @@ function ticketPageRequests(page: Page): Request[] {
 }
 
 test.describe('access-control road', () => {
-  test('the sessions request carries the range, the order and the paging', async ({ page }) => {
-    const mark = await fakeBackend.lastSeq();
+  test('the sessions request carries the range, the order and the paging', async ({
+    page,
+    backend,
+  }) => {
     await toSessionDays(page);
     await expect(screen.days(page).locator('ion-radio').first()).toHaveClass(/radio-checked/);
     await saveScreenshot(page, 'session-days-screen');
@@ -159,9 +139,7 @@ test.describe('access-control road', () => {
     await expect(page).toHaveURL(/\/session-days-screen$/);
     await toEvents(page, 'In 15 days');
 
-    const asked = (await loggedRequests(page, 'sessions', mark)).filter(
-      (request) => request.method === 'GET',
-    );
+    const asked = await backend.requests({ endpoint: 'sessions', method: 'GET' });
     expect(asked.map((request) => request.query)).toEqual([
       expect.objectContaining({
         admission: 'TODAY',
@@ -180,10 +158,9 @@ test.describe('access-control road', () => {
 
   test('a failed sessions download shows the alert and still opens the events screen', async ({
     page,
+    backend,
   }) => {
-    await page.route('**/access-control-api/v1/sessions?**', (route) =>
-      route.fulfill({ status: 500, body: '' }),
-    );
+    await backend.failNext('sessions', { kind: 'status', status: 500 }, UNTIL_CLEARED);
     await toSessionDays(page);
     await screen.days(page).getByRole('button', { name: 'Continue' }).click();
     const alert = page.locator('ion-alert');
@@ -237,6 +214,7 @@ test.describe('access-control road', () => {
 
   test('sessions: the finish rules and their toasts, the all-gates check and the kept choice', async ({
     page,
+    backend,
   }) => {
     await toSessionDays(page, 'online');
     await toEvents(page);
@@ -275,11 +253,11 @@ test.describe('access-control road', () => {
     await expect(page).toHaveURL(/\/sessions-screen$/);
 
     // One session in online mode: straight to the validate screen, no tickets downloaded.
-    const mark = await fakeBackend.lastSeq();
+    const mark = await backend.lastSeq();
     await sessionRow(page, EVENING).locator('ion-toggle').click();
     await finish(page);
     await expect(page).toHaveURL(/\/validate-ticket-screen$/);
-    expect(await fullTicketDownloads(page, mark)).toEqual([]);
+    expect(await fullTicketDownloads(backend, mark)).toEqual([]);
 
     await screen.validate(page).locator('[data-testid="back-button"]').click();
     await expect(page).toHaveURL(/\/sessions-screen$/);
@@ -289,12 +267,13 @@ test.describe('access-control road', () => {
 
   test('offline: the whole road downloads the tickets of the chosen sessions and validates one of them', async ({
     page,
+    backend,
   }) => {
     test.setTimeout(90_000);
     await toSessionDays(page, 'offline');
     await toEvents(page, 'In 7 days');
     await toSessions(page, [FESTIVAL, THEATRE, 'Kavuna Football Cup']);
-    const mark = await fakeBackend.lastSeq();
+    const mark = await backend.lastSeq();
     for (const event of [FESTIVAL, THEATRE, 'Kavuna Football Cup']) {
       await expandEvent(page, event);
     }
@@ -306,7 +285,7 @@ test.describe('access-control road', () => {
     await finish(page);
 
     await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 60_000 });
-    const pages = await fullTicketDownloads(page, mark);
+    const pages = await fullTicketDownloads(backend, mark);
     expect(pages.length).toBeGreaterThan(1);
     expect(pages.every((request) => request.status === 200)).toBe(true);
     const sorted = [...ids].sort((a, b) => a - b).join(',');
@@ -317,25 +296,27 @@ test.describe('access-control road', () => {
     await expect(card).toHaveAttribute('data-outcome', 'validated');
     await expect(card.locator('[data-testid="result-code"]')).toHaveText('KV-VALID-0003');
     // Judged on the device: no lookup of the ticket on the server.
-    expect(await loggedRequests(page, 'ticket-validation', mark)).toEqual([]);
+    expect(await backend.requests({ endpoint: 'ticket-validation', since: mark })).toEqual([]);
 
     // Every chosen session is now downloaded: a new finish skips the download screen.
     await screen.validate(page).locator('[data-testid="back-button"]').click();
     await expect(page).toHaveURL(/\/sessions-screen$/);
-    const again = await fakeBackend.lastSeq();
+    const again = await backend.lastSeq();
     await finish(page);
     await expect(page).toHaveURL(/\/validate-ticket-screen$/);
-    expect(await fullTicketDownloads(page, again)).toEqual([]);
+    expect(await fullTicketDownloads(backend, again)).toEqual([]);
   });
 
   test('offline-with-whitelist: export with 202 answers, then tickets; whitelist and tickets are both on the device', async ({
     page,
+    backend,
   }) => {
     test.setTimeout(90_000);
+    await backend.exportPending(1);
     await toSessionDays(page, 'offline-with-whitelist');
     await toEvents(page);
     await toSessions(page, [FESTIVAL]);
-    const mark = await fakeBackend.lastSeq();
+    const mark = await backend.lastSeq();
     await switchOn(page, MAIN_SHOW);
     await finish(page);
 
@@ -345,13 +326,13 @@ test.describe('access-control road', () => {
     await saveScreenshot(page, 'download-screen-generating-whitelist');
     await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 60_000 });
 
-    const exports = await loggedRequests(page, 'whitelist-export', mark);
+    const exports = await backend.requests({ endpoint: 'whitelist-export', since: mark });
     expect(exports.map((request) => request.status)).toContain(202);
     expect(exports.at(-1)?.status).toBe(200);
     expect(
       exports.every((request) => request.path.includes(`/sessions/${MAIN_SHOW}/whitelist/export`)),
     ).toBe(true);
-    expect((await fullTicketDownloads(page, mark)).length).toBeGreaterThan(0);
+    expect((await fullTicketDownloads(backend, mark)).length).toBeGreaterThan(0);
 
     await validateManually(page, 'KV-WL-0001');
     const card = screen.validate(page).locator('[data-testid="validation-result"]');
@@ -406,6 +387,7 @@ test.describe('access-control road', () => {
 
   test('a failing ticket page opens the error dialog; try again succeeds, the cross goes back', async ({
     page,
+    backend,
   }) => {
     test.setTimeout(60_000);
     await toSessionDays(page, 'offline');
@@ -414,10 +396,7 @@ test.describe('access-control road', () => {
     await switchOn(page, MAIN_SHOW);
 
     const seen = ticketPageRequests(page);
-    let failing = true;
-    await page.route(TICKETS_URL, (route) =>
-      failing ? route.fulfill({ status: 500, body: '' }) : route.fallback(),
-    );
+    await backend.failNext('tickets', { kind: 'status', status: 500 }, UNTIL_CLEARED);
     await finish(page);
 
     const dialog = page.locator('app-download-error');
@@ -437,7 +416,7 @@ test.describe('access-control road', () => {
 
     await finish(page);
     await expect(dialog).toContainText('Connection error');
-    failing = false;
+    await backend.clearFailures('tickets');
     await dialog.getByRole('button', { name: 'Please try again' }).click();
     await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 30_000 });
     await validateManually(page, 'KV-VALID-0005');

@@ -1,4 +1,5 @@
-import { ConsoleMessage, Page, expect, test } from '@playwright/test';
+import { ConsoleMessage, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 
 const PAGE_SCRIPT_LINE = 'Desktop SQLite module not loaded: this is not the desktop build';
 

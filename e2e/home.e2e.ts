@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { saveScreenshot, signIn, useTheme } from './support/session';
 
 const tiles = (page: Page) => ({

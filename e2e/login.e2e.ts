@@ -1,9 +1,7 @@
-import { Route, expect, test } from '@playwright/test';
-import { md5Hex } from './support/fake-backend';
+import { Failure, UNTIL_CLEARED, md5Hex } from './support/fake-backend';
 import {
   DEMO_USER,
   OTHER_USER,
-  TOKEN_PATH,
   backToLogin,
   loginScreen,
   openApp,
@@ -13,6 +11,7 @@ import {
   submitLogin,
   useTheme,
 } from './support/session';
+import { expect, test } from './support/test';
 
 const NO_NETWORK = "To access it's necessary to have an internet connection";
 
@@ -154,15 +153,16 @@ test.describe('login screen', () => {
   });
 
   for (const [failure, answer] of [
-    ['gives no answer', (route: Route) => route.abort('connectionrefused')],
-    ['fails with a 5xx', (route: Route) => route.fulfill({ status: 503, body: '' })],
-  ] as const) {
+    ['gives no answer', { kind: 'drop' }],
+    ['fails with a 5xx', { kind: 'status', status: 503 }],
+  ] as [string, Failure][]) {
     test(`connected but the server ${failure}: the stored record decides, else "Connection error"`, async ({
       page,
+      backend,
     }) => {
       await signIn(page, DEMO_USER);
       await backToLogin(page);
-      await page.route(`**${TOKEN_PATH}`, answer);
+      await backend.failNext('token', answer, UNTIL_CLEARED);
 
       await submitLogin(page, { email: DEMO_USER.email, password: 'not-the-password' });
       await expect(loginScreen(page).passwordError).toHaveText('Connection error');
@@ -173,11 +173,9 @@ test.describe('login screen', () => {
     });
   }
 
-  test('connected and the server refuses for another reason: nothing is shown', async ({ page }) => {
+  test('connected and the server refuses for another reason: nothing is shown', async ({ page, backend }) => {
     await openApp(page);
-    await page.route(`**${TOKEN_PATH}`, (route) =>
-      route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"invalid_client"}' }),
-    );
+    await backend.failNext('token', { kind: 'status', status: 401, body: { error: 'invalid_client' } }, UNTIL_CLEARED);
     await submitLogin(page, DEMO_USER);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(loginScreen(page).passwordError).toHaveCount(0);

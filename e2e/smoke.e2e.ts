@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { createHash } from 'node:crypto';
 
 // The fake back end's demo client credential and demo user.
@@ -26,8 +26,8 @@ test('the served build opens in Chromium without page errors', async ({ page }) 
   expect(errors).toEqual([]);
 });
 
-test('the fake back end answers a token request', async ({ request }) => {
-  const granted = await request.post('/oauth/token', {
+test('the fake back end answers a token request', async ({ request, backend }) => {
+  const granted = await request.post(`${backend.url}/oauth/token`, {
     headers: { Authorization: CLIENT },
     form: tokenForm('demo1234'),
   });
@@ -37,7 +37,7 @@ test('the fake back end answers a token request', async ({ request }) => {
   expect(body.access_token.length).toBeGreaterThan(0);
   expect(body.expires_in).toBeGreaterThan(0);
 
-  const refused = await request.post('/oauth/token', {
+  const refused = await request.post(`${backend.url}/oauth/token`, {
     headers: { Authorization: CLIENT },
     form: tokenForm('wrong-password'),
   });

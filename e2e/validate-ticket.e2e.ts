@@ -1,47 +1,18 @@
-/**
- * The validate-ticket screen end to end, from sign-in, in the browser build. Every test of this file
- * talks to a fake back end of its own (the API requests of the page are rerouted to it), so the
- * validations it makes, uploads and server states never meet the tests of other workers.
- */
-import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
-import { FakeBackend, startFakeBackend } from '../tools/fake-backend/server';
+/** The validate-ticket screen end to end, from sign-in, in the browser build. */
+import { BrowserContext, Locator, Page } from '@playwright/test';
+import { UNTIL_CLEARED } from './support/fake-backend';
 import { saveScreenshot, signIn } from './support/session';
+import { expect, test } from './support/test';
 
 type Mode = 'online' | 'offline' | 'offline-with-whitelist';
 
-const SHARED_ORIGIN = 'http://127.0.0.1:4320';
 const FESTIVAL = 'Kavuna Live Festival';
 const MAIN_SHOW = 1001;
 const EARLY_MATINEE = 1004;
 
-let fake: FakeBackend;
-
-test.beforeAll(async () => {
-  fake = await startFakeBackend({ port: 0, size: 2000, seed: 42, staticDir: 'dist/kavuna-access-control/browser' });
-});
-
-test.afterAll(async () => {
-  await fake?.close();
-});
-
 test.beforeEach(async ({ context }) => {
-  fake.state.reset();
-  await useOwnBackend(context);
   await spyOnBeeps(context);
 });
-
-/** Sends everything the page asks of the shared address (the app itself included) to this file's fake. */
-async function useOwnBackend(context: BrowserContext): Promise<void> {
-  const own = new URL(fake.url);
-  await context.route(
-    (url) => url.origin === SHARED_ORIGIN,
-    (route) => {
-      const url = new URL(route.request().url());
-      url.host = own.host;
-      return route.continue({ url: url.toString() });
-    },
-  );
-}
 
 /** Every sound started by the page, by file name; nothing is really played. */
 async function spyOnBeeps(context: BrowserContext): Promise<void> {
@@ -191,6 +162,7 @@ const pendingSync = (page: Page) => screen(page).locator('[data-testid="pending-
 test.describe('validate-ticket screen', () => {
   test('offline: each card of the offline table, its beep, the pending count and the uploaded batch', async ({
     page,
+    backend,
   }) => {
     test.setTimeout(90_000);
     // The smallest phone screen the gates use.
@@ -279,14 +251,13 @@ test.describe('validate-ticket screen', () => {
     await expect(pendingSync(page)).toHaveText('3', { timeout: 5000 });
 
     // Released: the fake back end receives the successful readings only, and the count drops to 0.
-    expect(fake.state.validations.filter((entry) => entry.kind === 'batch')).toEqual([]);
+    expect(await backend.validations('batch')).toEqual([]);
     holding = false;
     while (heldUploads.length) {
       await heldUploads.shift()!();
     }
-    const uploaded = () =>
-      fake.state.validations
-        .filter((entry) => entry.kind === 'batch')
+    const uploaded = async () =>
+      (await backend.validations('batch'))
         .map((entry) => `${entry.barcode} out=${(entry.request as { validation_out: boolean }).validation_out}`)
         .sort();
     await expect
@@ -295,27 +266,27 @@ test.describe('validate-ticket screen', () => {
     await expect(pendingSync(page)).toHaveText('0', { timeout: 15_000 });
   });
 
-  test('offline-with-whitelist: a whitelist-only code is let through as a whitelist ticket', async ({ page }) => {
+  test('offline-with-whitelist: a whitelist-only code is let through as a whitelist ticket', async ({ page, backend }) => {
     test.setTimeout(90_000);
     await reachValidateScreen(page, { mode: 'offline-with-whitelist', sessions: [MAIN_SHOW] });
     await scan(page, 'KV-WL-0002');
     await expectCard(page, { color: 'offline', status: 'Confirmed', code: 'KV-WL-0002', message: 'Whitelist ticket', seat: ['Seat: 12', 'Row: 5', 'Sector: Stalls'] });
     await expectBeeps(page, ['success']);
     await saveScreenshot(page, 'card-offline-whitelist');
-    await expect.poll(() => fake.state.validations.filter((v) => v.kind === 'batch').map((v) => v.barcode), {
+    await expect.poll(async () => (await backend.validations('batch')).map((v) => v.barcode), {
       timeout: 20_000,
     }).toEqual(['KV-WL-0002']);
   });
 
-  test('online: the server decides, and a failed request shows the connection error', async ({ page }) => {
+  test('online: the server decides, and a failed request shows the connection error', async ({ page, backend }) => {
     test.setTimeout(90_000);
     await reachValidateScreen(page, { mode: 'online', sessions: [MAIN_SHOW], untick: { [MAIN_SHOW]: ['VIP entrance'] } });
-    const posts = () => fake.state.validations.filter((v) => v.kind === 'single');
+    const posts = () => backend.validations('single');
 
     await scan(page, 'KV-VALID-0005');
     await expectCard(page, { color: 'success', status: 'Confirmed', code: 'KV-VALID-0005', message: null });
     await expectBeeps(page, ['success']);
-    expect(posts().map((v) => [v.barcode, (v.request as { validation_out: boolean }).validation_out])).toEqual([['KV-VALID-0005', false]]);
+    expect((await posts()).map((v) => [v.barcode, (v.request as { validation_out: boolean }).validation_out])).toEqual([['KV-VALID-0005', false]]);
     await saveScreenshot(page, 'card-online-validated');
 
     await scan(page, 'KV-RESTRICTED-0002');
@@ -325,20 +296,20 @@ test.describe('validate-ticket screen', () => {
     // Refused by the server: its message is shown as it came.
     await scan(page, 'KV-USED-0001');
     await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-USED-0001' });
-    const refusal = posts().at(-1)!;
+    const refusal = (await posts()).at(-1)!;
     expect(refusal.result).toBe(409);
     await expect(card(page).locator('[data-testid="result-message"]')).toHaveText(refusal.message ?? '');
     await saveScreenshot(page, 'card-online-refused');
 
     await scan(page, 'KV-GATE-0001');
     await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-GATE-0001', message: 'Wrong access gate', gate: 'Access: VIP entrance' });
-    expect(posts().map((v) => v.barcode)).not.toContain('KV-GATE-0001');
+    expect((await posts()).map((v) => v.barcode)).not.toContain('KV-GATE-0001');
 
     await scan(page, 'NOPE-0002');
     await expectCard(page, { color: 'danger', status: 'Error', code: 'NOPE-0002', message: 'Ticket not found' });
 
     // The validation request itself fails without an answer.
-    await page.route('**/access-control-api/v1/ticket-validations/**', (route) => route.abort());
+    await backend.failNext('ticket-validation', { kind: 'drop' }, UNTIL_CLEARED);
     await scan(page, 'KV-VALID-0006');
     await expectCard(page, { color: 'danger', status: 'Error', code: 'KV-VALID-0006', message: 'Connection error' });
     await expectBeeps(page, ['success', 'denied', 'denied', 'denied', 'denied', 'denied']);

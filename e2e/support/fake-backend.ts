@@ -1,12 +1,15 @@
 /**
- * Client of the fake back end's test controls ("/__control/"). The Playwright workers share one
- * fake back end, so a control that changes how an endpoint answers (fail, delay, revoke) reaches
- * the tests of every worker: prefer `page.route` for faults one test needs, and read the request
- * log with a `since` mark taken at the start of the test.
+ * Client of a fake back end's test controls ("/__control/"). Tests get one bound to their worker's
+ * private fake back end through the `backend` fixture of `./test`, so a control that changes how an
+ * endpoint answers (fail, delay, export, clock, revoke) and the logs it reads belong to that test alone.
  */
 import { createHash } from 'node:crypto';
 
-export const FAKE_BACKEND_URL = process.env['FAKE_BACKEND_URL'] ?? 'http://127.0.0.1:4320';
+/**
+ * The address the e2e build talks to: the shared server of Playwright's webServer, which serves the
+ * app. The fixture reroutes the page's API requests to this address onto the private fake back end.
+ */
+export const SHARED_ORIGIN = 'http://127.0.0.1:4320';
 
 export interface LoggedRequest {
   seq: number;
@@ -20,6 +23,20 @@ export interface LoggedRequest {
   body: unknown;
   endpoint: string | null;
   status?: number;
+  injected?: string;
+}
+
+export interface LoggedValidation {
+  seq: number;
+  at: string;
+  kind: 'single' | 'batch' | 'product';
+  deviceId: string | null;
+  barcode: string;
+  request: unknown;
+  /** HTTP status for single and product validations, the item's `validation_result` for a batch. */
+  result: number | string;
+  code?: string;
+  message?: string;
 }
 
 export interface RequestFilter {
@@ -36,45 +53,89 @@ export type Failure =
   | { kind: 'empty' }
   | { kind: 'partial'; keep: number };
 
-async function control<T>(method: string, name: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${FAKE_BACKEND_URL}/__control/${name}`, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) {
-    throw new Error(`Fake back end control ${method} ${name} answered ${response.status}: ${await response.text()}`);
-  }
-  return (await response.json()) as T;
+/** The data a fake back end is (re)generated with. */
+export interface BackendData {
+  size?: number;
+  seed?: number;
+  extraSessions?: number;
+  extraDeliveryPoints?: number;
 }
 
-export const fakeBackend = {
-  state: () => control<Record<string, unknown>>('GET', 'state'),
-  demo: () => control<Record<string, unknown>>('GET', 'demo'),
-
-  async requests(filter: RequestFilter = {}): Promise<LoggedRequest[]> {
-    const query = new URLSearchParams();
-    if (filter.endpoint) query.set('endpoint', filter.endpoint);
-    if (filter.method) query.set('method', filter.method);
-    if (filter.path) query.set('path', filter.path);
-    if (filter.since !== undefined) query.set('since', String(filter.since));
-    const text = query.toString();
-    return control<LoggedRequest[]>('GET', `requests${text ? '?' + text : ''}`);
-  },
-
-  /** The sequence number of the newest logged request (0 when none): a mark for `since`. */
-  async lastSeq(): Promise<number> {
-    const all = await this.requests();
-    return all.length ? all[all.length - 1].seq : 0;
-  },
-
-  /** Shared by every worker: see the note at the top of this file. */
-  failNext: (endpoint: string, failure: Failure, count = 1) =>
-    control('POST', 'fail', { endpoint, count, ...failure }),
-  clearFailures: (endpoint?: string) =>
-    control('DELETE', `fail${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ''}`),
-  delay: (endpoint: string, ms: number) => control('POST', 'delay', { endpoint, ms }),
+/** What Playwright's webServer starts the shared fake back end with (its defaults). */
+export const DEFAULT_DATA: Required<BackendData> = {
+  size: 2000,
+  seed: 42,
+  extraSessions: 0,
+  extraDeliveryPoints: 0,
 };
+
+/** Enough failures for "until cleared": no test sends this many requests to one endpoint. */
+export const UNTIL_CLEARED = 10_000;
+
+export type BackendControl = ReturnType<typeof controlClient>;
+
+/** A client of the controls of the fake back end at `baseUrl`. */
+export function controlClient(baseUrl: string) {
+  async function control<T>(method: string, name: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${baseUrl}/__control/${name}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) {
+      throw new Error(
+        `Fake back end control ${method} ${name} answered ${response.status}: ${await response.text()}`,
+      );
+    }
+    return (await response.json()) as T;
+  }
+
+  return {
+    /** Where the fake back end listens (not the address the page uses). */
+    url: baseUrl,
+    state: () => control<Record<string, unknown>>('GET', 'state'),
+    demo: () => control<Record<string, unknown>>('GET', 'demo'),
+
+    /** New data, every control back to its default, logs emptied; issued tokens stay valid. */
+    reset: (data: BackendData = {}) =>
+      control<Record<string, unknown>>('POST', 'reset', { ...DEFAULT_DATA, ...data }),
+
+    async requests(filter: RequestFilter = {}): Promise<LoggedRequest[]> {
+      const query = new URLSearchParams();
+      if (filter.endpoint) query.set('endpoint', filter.endpoint);
+      if (filter.method) query.set('method', filter.method);
+      if (filter.path) query.set('path', filter.path);
+      if (filter.since !== undefined) query.set('since', String(filter.since));
+      const text = query.toString();
+      return control<LoggedRequest[]>('GET', `requests${text ? '?' + text : ''}`);
+    },
+
+    /** The sequence number of the newest logged request (0 when none): a mark for `since`. */
+    async lastSeq(): Promise<number> {
+      const all = await this.requests();
+      return all.length ? all[all.length - 1].seq : 0;
+    },
+
+    validations: (kind?: LoggedValidation['kind']) =>
+      control<LoggedValidation[]>('GET', `validations${kind ? `?kind=${kind}` : ''}`),
+
+    /** The next `count` requests of the endpoint fail as told (`UNTIL_CLEARED` for all of them). */
+    failNext: (endpoint: string, failure: Failure, count = 1) =>
+      control('POST', 'fail', { endpoint, count, ...failure }),
+    clearFailures: (endpoint?: string) =>
+      control('DELETE', `fail${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ''}`),
+    delay: (endpoint: string, ms: number) => control('POST', 'delay', { endpoint, ms }),
+    /** How many 202 answers each new whitelist export gives before its link. */
+    exportPending: (pending: number) => control('POST', 'export', { pending }),
+    /** Shifts the server clock ({} puts it back). */
+    setNow: (at: { offsetMs: number } | { now: string } | Record<string, never>) =>
+      control('POST', 'now', at),
+    pageCap: (endpoint: string, max: number | null) =>
+      control('POST', 'page-cap', { endpoint, max }),
+    revokeTokens: () => control('POST', 'tokens/revoke'),
+    tokenLifetime: (seconds: number) => control('POST', 'token-lifetime', { seconds }),
+  };
+}
 
 export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');

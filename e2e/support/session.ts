@@ -1,5 +1,6 @@
 /** Getting through the login screen, and back to it, in the browser build. */
 import { Locator, Page, expect } from '@playwright/test';
+import { SCREENSHOT_DIR } from './paths';
 
 export interface Credentials {
   email: string;
@@ -84,9 +85,9 @@ export async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<voi
   await page.addInitScript((id) => localStorage.setItem('kavuna.THEME_SELECTED', id), theme);
 }
 
-/** A screenshot kept as a test artifact under test-results/screenshots/. */
+/** A screenshot kept as a test artifact under e2e-output/screenshots/. */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   // Let overlays and transitions settle.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `test-results/screenshots/${name}.png`, fullPage: false });
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png`, fullPage: false });
 }
