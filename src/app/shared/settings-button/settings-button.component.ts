@@ -21,7 +21,6 @@ import { cogOutline } from 'ionicons/icons';
   `,
   styles: `
     .settings-button {
-      --color: var(--ion-primaryText, #ffffff);
       min-width: 48px;
       min-height: 48px;
       margin: 0;

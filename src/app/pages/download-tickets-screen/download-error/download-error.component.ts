@@ -31,12 +31,7 @@ const IMAGES = './assets/images/';
     TranslatePipe,
   ],
   styles: `
-    :host {
-      --ion-text-color: var(--ion-primaryText, #000000);
-      color: var(--ion-primaryText, #000000);
-    }
     .close-button {
-      --color: var(--ion-primaryText, #000000);
       min-width: 48px;
       min-height: 48px;
     }
