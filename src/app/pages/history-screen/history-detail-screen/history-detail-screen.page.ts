@@ -1,20 +1,13 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { PLACEHOLDER_SCREEN_IMPORTS, PLACEHOLDER_SCREEN_TEMPLATE } from '../../placeholder/placeholder-screen';
 
-/** Placeholder screen until the real one is built; it only says which screen it stands for. */
+/** Not offered in this version: says so and leads back. */
 @Component({
   selector: 'app-history-detail-screen',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: PLACEHOLDER_SCREEN_IMPORTS,
   host: { class: 'ion-page' },
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Ticket</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="placeholder-text">Ticket history screen: one ticket with its validations.</p>
-    </ion-content>
-  `,
+  template: PLACEHOLDER_SCREEN_TEMPLATE,
 })
-export class HistoryDetailScreenPage {}
+export class HistoryDetailScreenPage {
+  readonly titleKey = 'placeholder.historyDetail';
+}
