@@ -225,6 +225,39 @@ describe('DownloadTicketsScreenPage', () => {
     expect(errors).toHaveLength(1);
   });
 
+  it('cancel while a failed run deletes or while the dates are stored: no dialog and no validate screen', async () => {
+    // The error path is deleting when the user cancels.
+    let releaseDelete!: () => void;
+    let deletes = 0;
+    cancelDownload = () =>
+      ++deletes === 1
+        ? new Observable<boolean>((subscriber) => {
+            releaseDelete = () => (subscriber.next(true), subscriber.complete());
+          })
+        : of(true);
+    ticketsStage = () => throwError(() => new Error('page failed'));
+    const failing = open();
+    await flush();
+    const cancelled = failing.cancelButtonClicked();
+    releaseDelete();
+    await cancelled;
+    await flush();
+    expect(log).toEqual(['mode', 'tickets', 'delete', 'delete', 'back /sessions-screen']);
+
+    // The last step is storing the dates when the user cancels.
+    log = [];
+    cancelDownload = () => of(true);
+    ticketsStage = () => of([5]);
+    let releaseDates!: () => void;
+    syncDate = () => new Promise<void>((resolve) => (releaseDates = resolve));
+    const finishing = open();
+    await flush();
+    await finishing.cancelButtonClicked();
+    releaseDates();
+    await flush();
+    expect(log).toEqual(['mode', 'tickets', 'dates 5', 'delete', 'back /sessions-screen']);
+  });
+
   it('a failed store of the dates keeps the screen and reports the failure', async () => {
     syncDate = async () => {
       throw new Error('preferences');

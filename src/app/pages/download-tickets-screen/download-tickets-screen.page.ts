@@ -85,6 +85,8 @@ export class DownloadTicketsScreenPage implements OnDestroy {
   readonly downloading = signal<DownloadType | null>(null);
 
   private running?: Subscription;
+  /** Counts the runs; cancel and destroy bump it, so the pending steps of a stopped run do nothing. */
+  private run = 0;
   private releaseBackButton?: () => void;
   private cancelling = false;
 
@@ -112,6 +114,7 @@ export class DownloadTicketsScreenPage implements OnDestroy {
   /** One run: mode, whitelists when asked for, tickets, sync dates, then the validate screen. */
   downloadData(): void {
     this.running?.unsubscribe();
+    const run = ++this.run;
     const stages: Observable<DownloadedSessions> = defer(() =>
       this._ticketConnection.getSelectedConnection(),
     ).pipe(
@@ -134,8 +137,8 @@ export class DownloadTicketsScreenPage implements OnDestroy {
       }),
     );
     this.running = stages.subscribe({
-      next: ({ ids, startedAt }) => void this.finish(ids, startedAt),
-      error: (error: unknown) => void this.onDownloadError(error),
+      next: ({ ids, startedAt }) => void this.finish(run, ids, startedAt),
+      error: (error: unknown) => void this.onDownloadError(run, error),
     });
   }
 
@@ -144,6 +147,7 @@ export class DownloadTicketsScreenPage implements OnDestroy {
       return;
     }
     this.cancelling = true;
+    this.run++;
     this.running?.unsubscribe();
     this.running = undefined;
     try {
@@ -176,29 +180,37 @@ export class DownloadTicketsScreenPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.run++;
     this.running?.unsubscribe();
     this.releaseBackButton?.();
     this.releaseBackButton = undefined;
   }
 
-  private async finish(ids: number[], startedAt: Date): Promise<void> {
+  private async finish(run: number, ids: number[], startedAt: Date): Promise<void> {
     try {
       await this._syncProcess.setSessionsSyncDate(ids, startedAt);
     } catch (error) {
       this._errorHandler.handleError(error);
       return;
     }
+    if (run !== this.run) {
+      return;
+    }
     await this._navCtrl.navigateForward('/validate-ticket-screen');
   }
 
   /** Removes the tickets of the unfinished sessions, then offers to try again. */
-  private async onDownloadError(error: unknown): Promise<void> {
+  private async onDownloadError(run: number, error: unknown): Promise<void> {
     console.error('Download failed', error);
     this.downloading.set(null);
     try {
       await firstValueFrom(this._ticketsService.cancelDownloadData());
     } catch (deleteError) {
       this._errorHandler.handleError(deleteError);
+      return;
+    }
+    // Cancelled meanwhile: the screen is on its way back, no dialog over the sessions screen.
+    if (run !== this.run) {
       return;
     }
     await this.showDownloadErrorModal();
