@@ -12,6 +12,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Observable, firstValueFrom, of } from 'rxjs';
+import { delayedRetry } from '../../utils/http-paging';
 import { environment } from '../../../environments/environment';
 import { FakeDeviceInfoPort, provideFakePorts } from '../../../testing/fakes';
 import { SignalMonitorService } from '../../services/signal-monitor/signal-monitor.service';
@@ -201,6 +202,21 @@ describe('API interceptors', () => {
     expect(session.isLoggedIn()).toBe(false);
     expect(navigate).toHaveBeenCalledWith(['login-screen']);
     expect(pings.at(-1)).toBe(-1);
+  });
+
+  it('repeats token lookup, logout and navigation on every retried attempt answered 401', async () => {
+    await setup();
+    const failed = firstValueFrom(http.get(api).pipe(delayedRetry({ milliseconds: 1 }))).catch((e) => e);
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      const req = await vi.waitFor(() => backend.expectOne(api));
+      expect(req.request.headers.get('Authorization')).toBe('Bearer T1');
+      req.flush(null, { status: 401, statusText: 'Unauthorized' });
+      expect(session.logouts).toBe(attempt);
+    }
+    expect((await failed).status).toBe(401);
+    expect(session.tokenLookups).toBe(4);
+    expect(navigate).toHaveBeenCalledTimes(4);
+    expect(pings).toEqual([0, -1, -1, -1, -1]);
   });
 
   it('does not log out on other errors or on a failed token lookup', async () => {
