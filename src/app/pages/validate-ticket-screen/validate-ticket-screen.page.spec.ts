@@ -186,6 +186,21 @@ describe('ValidateTicketScreenPage', () => {
     expect(page.validationResult()?.code).toBe('KV-1');
   });
 
+  it('with the gun, a card hides the scan picture but keeps the ready label', async () => {
+    await open();
+    const el: HTMLElement = fixture.nativeElement;
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('[data-testid="scan-image"]')).not.toBeNull();
+    expect(el.querySelector('.ready-label')).not.toBeNull();
+    page.validate('KV-1');
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('app-validation-result')).not.toBeNull();
+    expect(el.querySelector('[data-testid="scan-image"]')).toBeNull();
+    expect(el.querySelector('.ready-label')).not.toBeNull();
+  });
+
   describe('camera', () => {
     let camera: FakeCameraScannerPort;
 
@@ -215,6 +230,41 @@ describe('ValidateTicketScreenPage', () => {
       camera.release('scan');
       await first;
       expect(validation.offline).toEqual([]);
+    });
+
+    it('a late answer of a stopped scan neither validates nor ends a newer scan', async () => {
+      camera.codes = ['OLD', 'NEWER'];
+      camera.hold('scan');
+      const first = page.cameraValidation();
+      await settle();
+      await page.cameraValidation();
+      await settle();
+      const second = page.cameraValidation();
+      await settle();
+      await page.cameraValidation();
+      await settle();
+      expect(page.isScanning()).toBe(false);
+      camera.release('scan');
+      await Promise.all([first, second]);
+      expect(validation.offline).toEqual([]);
+
+      // A preparation that fails only after its scan was stopped leaves the running scan alone.
+      camera.resetCalls();
+      camera.failOn('requestPermission', new Error('prompt dismissed'), 1).hold('requestPermission').hold('scan');
+      const stale = page.cameraValidation();
+      await settle();
+      await page.cameraValidation();
+      await settle();
+      const running = page.cameraValidation();
+      await settle();
+      camera.release('requestPermission');
+      await stale;
+      await settle();
+      expect(page.isScanning()).toBe(true);
+      expect(camera.callsOf('stop')).toHaveLength(1);
+      expect(handled).toHaveLength(1);
+      camera.release('scan');
+      await running;
     });
 
     it('an empty scan validates nothing and a failed one only clears the mark', async () => {

@@ -118,9 +118,12 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
 
   @ViewChild(ScannerInputComponent, { static: true }) scannerInput!: ScannerInputComponent;
 
-  /** Each camera scan gets a number; a scan stopped by the user is known by it and reads nothing. */
+  /**
+   * Each camera scan gets a rising number; every scan up to `stoppedRun` has been stopped and reads
+   * nothing, so a late answer of an old scan can neither validate nor end a newer scan.
+   */
   private scanRun = 0;
-  private stoppedRun = -1;
+  private stoppedRun = 0;
 
   constructor() {
     addIcons({
@@ -154,6 +157,7 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
   }
 
   ngOnDestroy(): void {
+    this.stoppedRun = this.scanRun;
     this._scanner.stop().catch(() => undefined);
   }
 
@@ -252,13 +256,15 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
     try {
       text = await this._scanner.scan();
     } catch (error) {
-      this.isScanning.set(false);
-      // Give the page its background back; the failure itself goes to the error handler.
-      this._scanner.stop().catch(() => undefined);
+      if (run > this.stoppedRun) {
+        this.isScanning.set(false);
+        // Give the page its background back; the failure itself goes to the error handler.
+        this._scanner.stop().catch(() => undefined);
+      }
       this._errorHandler.handleError(error);
       return;
     }
-    if (run === this.stoppedRun) {
+    if (run <= this.stoppedRun) {
       return;
     }
     if (text) {
