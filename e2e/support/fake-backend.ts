@@ -4,6 +4,7 @@
  * endpoint answers (fail, delay, export, clock, revoke) and the logs it reads belong to that test alone.
  */
 import { createHash } from 'node:crypto';
+import type { RequestLogEntry, ValidationLogEntry } from '../../tools/fake-backend/state';
 
 /**
  * The address the e2e build talks to: the shared server of Playwright's webServer, which serves the
@@ -11,33 +12,11 @@ import { createHash } from 'node:crypto';
  */
 export const SHARED_ORIGIN = 'http://127.0.0.1:4320';
 
-export interface LoggedRequest {
-  seq: number;
-  at: string;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  authorization: string | null;
-  deviceId: string | null;
-  body: unknown;
-  endpoint: string | null;
-  status?: number;
-  injected?: string;
-}
+/** One request as the fake back end's log holds it. */
+export type LoggedRequest = RequestLogEntry;
 
-export interface LoggedValidation {
-  seq: number;
-  at: string;
-  kind: 'single' | 'batch' | 'product';
-  deviceId: string | null;
-  barcode: string;
-  request: unknown;
-  /** HTTP status for single and product validations, the item's `validation_result` for a batch. */
-  result: number | string;
-  code?: string;
-  message?: string;
-}
+/** One validation as the fake back end's log holds it. */
+export type LoggedValidation = ValidationLogEntry;
 
 export interface RequestFilter {
   endpoint?: string;
