@@ -17,3 +17,8 @@ export function readableFormat(date: Date | string | number | null | undefined):
     `${pad(d.getHours())}:${pad(d.getMinutes())}`
   );
 }
+
+/** A local date as day/month/year with two-digit day and month. */
+export function formatDay(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}

@@ -1,4 +1,5 @@
 export * from './code-length.utils';
+export * from './count-format';
 export * from './date.utils';
 export * from './http-paging';
 export * from './http-params';

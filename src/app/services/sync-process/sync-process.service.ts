@@ -10,6 +10,7 @@ import { SessionsService } from '../session/sessions.service';
 import { TicketValidationService } from '../tickets/ticket-validation.service';
 import { TicketsService } from '../tickets/tickets.service';
 import { UserSessionService } from '../user-session/user-session.service';
+import { formatCount } from '../../utils/count-format';
 
 /** Preference holding, per server session id, the date of its last ticket download. */
 export const LAST_SYNC_DATES = 'LAST_SYNC_DATES';
@@ -188,7 +189,7 @@ export class SyncProcessService {
   async getTotalTicketsPendingToSync(): Promise<string> {
     try {
       const rows = (await this.history.getPendingHistoryList()) ?? [];
-      return new Intl.NumberFormat('es-ES').format(rows.length);
+      return formatCount(rows.length);
     } catch {
       return '-';
     }

@@ -4,7 +4,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { SyncStatusService } from '../../services/sync-status/sync-status.service';
 import { TicketValidationService } from '../../services/tickets/ticket-validation.service';
-import { DeviceSyncBarComponent, formatCount, formatDay, progressPercent } from './device-sync-bar.component';
+import { formatCount } from '../../utils/count-format';
+import { formatDay } from '../../utils/date.utils';
+import { DeviceSyncBarComponent, progressPercent } from './device-sync-bar.component';
 
 describe('device progress figures', () => {
   it.each([

@@ -7,13 +7,8 @@ import { Subscription, timer } from 'rxjs';
 import { INTERVAL_FOR_SYNC_REPORTS } from '../../app.settings';
 import { SyncStatusService } from '../../services/sync-status/sync-status.service';
 import { TicketValidationService } from '../../services/tickets/ticket-validation.service';
-
-const SPANISH_NUMBERS = new Intl.NumberFormat('es-ES');
-
-/** A count as Spain writes it: "." between groups of three, a four-digit number left whole. */
-export function formatCount(value: number): string {
-  return SPANISH_NUMBERS.format(value);
-}
+import { formatCount } from '../../utils/count-format';
+import { formatDay } from '../../utils/date.utils';
 
 /** Whole percent, halves upwards; 0 when nothing is expected. Not capped at 100. */
 export function progressPercent(validated: number, total: number): number {
@@ -21,12 +16,6 @@ export function progressPercent(validated: number, total: number): number {
     return 0;
   }
   return Math.round((100 * validated) / total);
-}
-
-/** A local date as day/month/year with two-digit day and month. */
-export function formatDay(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
 /**
