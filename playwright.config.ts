@@ -18,8 +18,12 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-/** Only the app is served here; each worker's tests talk to a fake back end of their own. */
-const PORT = 4320;
+/**
+ * Only the app is served here; each worker's tests talk to a fake back end of their own. E2E_PORT
+ * lets two checkouts run their suites side by side (the build's API address stays 4320 and is
+ * rerouted per worker anyway).
+ */
+const PORT = Number(process.env['E2E_PORT'] || 4320);
 const CI = !!process.env['CI'];
 
 // Playwright empties its output folder at every start: the JSON report must not be inside it.

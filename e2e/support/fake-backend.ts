@@ -12,6 +12,9 @@ import type { RequestLogEntry, ValidationLogEntry } from '../../tools/fake-backe
  */
 export const SHARED_ORIGIN = 'http://127.0.0.1:4320';
 
+/** Where Playwright's webServer serves the app (E2E_PORT moves it, see playwright.config.ts). */
+export const SERVED_ORIGIN = `http://127.0.0.1:${process.env['E2E_PORT'] || 4320}`;
+
 /** One request as the fake back end's log holds it. */
 export type LoggedRequest = RequestLogEntry;
 

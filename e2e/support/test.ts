@@ -12,6 +12,7 @@ import { test as base, expect } from '@playwright/test';
 import { startFakeBackend, type FakeBackend } from '../../tools/fake-backend/server';
 import {
   DEFAULT_DATA,
+  SERVED_ORIGIN,
   SHARED_ORIGIN,
   controlClient,
   type BackendControl,
@@ -26,7 +27,7 @@ const API_URL = new RegExp(
 );
 
 /** The shared server's log shows requests that missed the reroute. */
-const shared = controlClient(SHARED_ORIGIN);
+const shared = controlClient(SERVED_ORIGIN);
 
 interface TestFixtures {
   /** The data this test's back end is reset to (the shared server's by default). */
