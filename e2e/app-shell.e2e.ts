@@ -30,10 +30,17 @@ async function reportPlatformReady(page: Page): Promise<void> {
 const outletPages = (page: Page) =>
   page.evaluate(() => document.querySelector('app-root ion-router-outlet')?.children.length ?? -1);
 
-test('a start lands on the login screen, even with a session record left in storage', async ({ page }) => {
+test('a start lands on the login screen, even with a session record left in storage', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     // What older builds kept in plain preferences: it must not sign anybody in.
-    const record = { user: 'demo@kavuna.test', password: 'x', token: 't', tokenExpirationDate: '2099-01-01T00:00:00.000Z' };
+    const record = {
+      user: 'demo@kavuna.test',
+      password: 'x',
+      token: 't',
+      tokenExpirationDate: '2099-01-01T00:00:00.000Z',
+    };
     localStorage.setItem('kavuna.SESSION_DATA_KEY', JSON.stringify(record));
     localStorage.setItem('kavuna.SESSION_USER_IS_INSIDE_APP', 'true');
   });
@@ -44,7 +51,9 @@ test('a start lands on the login screen, even with a session record left in stor
   await expect(page.locator('app-home-screen')).toHaveCount(0);
 });
 
-test('the outlet stays empty until the platform is ready, while the sync services already run', async ({ page }) => {
+test('the outlet stays empty until the platform is ready, while the sync services already run', async ({
+  page,
+}) => {
   const messages = recordConsole(page);
   await holdPlatformReady(page);
   await page.goto('/');
@@ -71,7 +80,9 @@ test('the page script writes its one console line and the start goes on', async 
   await expect(page).toHaveURL(/\/login-screen$/);
   await expect(page.locator('app-login-screen')).toBeVisible();
   expect(texts(messages).filter((text) => text === PAGE_SCRIPT_LINE)).toHaveLength(1);
-  expect(await page.evaluate(() => (window as unknown as { kvDesktopSqlite?: unknown }).kvDesktopSqlite)).toBeUndefined();
+  expect(
+    await page.evaluate(() => (window as unknown as { kvDesktopSqlite?: unknown }).kvDesktopSqlite),
+  ).toBeUndefined();
 });
 
 test('guarded addresses stay refused while signed out, typed or navigated to', async ({ page }) => {
@@ -131,12 +142,18 @@ test('the hardware back button changes nothing', async ({ page }) => {
 
   await expect(page).toHaveURL(/\/login-screen$/);
   await expect(page.locator('app-login-screen')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { lowerClaimServed: boolean }).lowerClaimServed)).toBe(false);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { lowerClaimServed: boolean }).lowerClaimServed,
+    ),
+  ).toBe(false);
   // The first press installs the document listener; from then on the platform event is swallowed.
   expect(prevented.slice(1)).toEqual([true, true]);
 });
 
-test('each unhandled error, synchronous or asynchronous, is recorded once and nothing is shown', async ({ page }) => {
+test('each unhandled error, synchronous or asynchronous, is recorded once and nothing is shown', async ({
+  page,
+}) => {
   const errors: unknown[] = [];
   page.on('console', async (message) => {
     if (message.type() === 'error' && message.text().startsWith('Error:')) {
@@ -158,7 +175,10 @@ test('each unhandled error, synchronous or asynchronous, is recorded once and no
     (record) => record?.description === 'Unhandled Error',
   );
   for (const text of ['left-alone rejection', 'uncaught timer error']) {
-    expect(records.filter((record) => record.error?.includes(text)), text).toHaveLength(1);
+    expect(
+      records.filter((record) => record.error?.includes(text)),
+      text,
+    ).toHaveLength(1);
   }
   await expect(page).toHaveURL(/\/login-screen$/);
   await expect(page.locator('app-login-screen')).toBeVisible();

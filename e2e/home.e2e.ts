@@ -8,7 +8,9 @@ const tiles = (page: Page) => ({
 });
 
 test.describe('home screen', () => {
-  test('shows the title, the two tiles and the settings button, without a back button', async ({ page }) => {
+  test('shows the title, the two tiles and the settings button, without a back button', async ({
+    page,
+  }) => {
     await signIn(page);
     const home = page.locator('app-home-screen');
     await expect(home.locator('ion-title')).toHaveText('Validation mode');
@@ -18,7 +20,9 @@ test.describe('home screen', () => {
     await expect(home.locator('ion-back-button')).toHaveCount(0);
   });
 
-  test('the access-control tile opens the session days screen, and again after coming back', async ({ page }) => {
+  test('the access-control tile opens the session days screen, and again after coming back', async ({
+    page,
+  }) => {
     await signIn(page);
     await tiles(page).accessControl.click();
     await expect(page).toHaveURL(/\/session-days-screen$/);
@@ -42,7 +46,9 @@ test.describe('home screen', () => {
     await expect(page).toHaveURL(/\/settings-screen$/);
   });
 
-  test('tiles stack on a phone and stand side by side on a tablet, without overlapping', async ({ page }) => {
+  test('tiles stack on a phone and stand side by side on a tablet, without overlapping', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await signIn(page);
     const first = (await tiles(page).accessControl.boundingBox())!;
@@ -86,12 +92,16 @@ test.describe('home screen pictures', () => {
         await page.setViewportSize(viewport);
         await useTheme(page, theme);
         await signIn(page);
-        const settings = (await page.locator('app-home-screen app-settings-button ion-button').boundingBox())!;
+        const settings = (await page
+          .locator('app-home-screen app-settings-button ion-button')
+          .boundingBox())!;
         expect(settings.width).toBeGreaterThanOrEqual(44);
         expect(settings.height).toBeGreaterThanOrEqual(44);
         await saveScreenshot(page, `home-${theme}-${device}`);
         await tiles(page).accessControl.click();
-        await expect(page.locator('app-session-days-screen app-sync-bar').getByTestId('pending-sync')).toHaveText('0');
+        await expect(
+          page.locator('app-session-days-screen app-sync-bar').getByTestId('pending-sync'),
+        ).toHaveText('0');
         await saveScreenshot(page, `sync-bar-${theme}-${device}`);
       });
     }

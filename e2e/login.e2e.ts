@@ -16,7 +16,9 @@ import { expect, test } from './support/test';
 const NO_NETWORK = "To access it's necessary to have an internet connection";
 
 test.describe('login screen', () => {
-  test('a fresh start shows empty fields and a disabled button that typing enables', async ({ page }) => {
+  test('a fresh start shows empty fields and a disabled button that typing enables', async ({
+    page,
+  }) => {
     await openApp(page);
     const login = loginScreen(page);
     await expect(login.email).toHaveValue('');
@@ -95,7 +97,9 @@ test.describe('login screen', () => {
     await expect(login.submit).toBeDisabled();
   });
 
-  test('another user is asked first: "No" sends nothing, "Yes" signs in and clears the old data', async ({ page }) => {
+  test('another user is asked first: "No" sends nothing, "Yes" signs in and clears the old data', async ({
+    page,
+  }) => {
     await signIn(page, DEMO_USER);
     await backToLogin(page);
     // A stored choice of the previous session, which the clearing must remove.
@@ -173,9 +177,16 @@ test.describe('login screen', () => {
     });
   }
 
-  test('connected and the server refuses for another reason: nothing is shown', async ({ page, backend }) => {
+  test('connected and the server refuses for another reason: nothing is shown', async ({
+    page,
+    backend,
+  }) => {
     await openApp(page);
-    await backend.failNext('token', { kind: 'status', status: 401, body: { error: 'invalid_client' } }, UNTIL_CLEARED);
+    await backend.failNext(
+      'token',
+      { kind: 'status', status: 401, body: { error: 'invalid_client' } },
+      UNTIL_CLEARED,
+    );
     await submitLogin(page, DEMO_USER);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(loginScreen(page).passwordError).toHaveCount(0);

@@ -26,14 +26,20 @@ async function spyOnBeeps(context: BrowserContext): Promise<void> {
   });
 }
 
-const beeps = (page: Page) => page.evaluate(() => (window as unknown as { __beeps: string[] }).__beeps.slice());
+const beeps = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __beeps: string[] }).__beeps.slice());
 
 async function expectBeeps(page: Page, expected: ('success' | 'denied')[]): Promise<void> {
   const files = expected.map((kind) => (kind === 'success' ? 'successBeep.wav' : 'deniedBeep.wav'));
   await expect.poll(() => beeps(page)).toEqual(files);
 }
 
-async function storePreferences(page: Page, mode: Mode, option = 'gun', direction = 'entry'): Promise<void> {
+async function storePreferences(
+  page: Page,
+  mode: Mode,
+  option = 'gun',
+  direction = 'entry',
+): Promise<void> {
   await page.addInitScript(
     ([chosenMode, chosenOption, chosenDirection]) => {
       localStorage.setItem('kavuna.SELECTED_CONN', chosenMode);
@@ -131,7 +137,11 @@ async function expectCard(page: Page, expected: CardText): Promise<void> {
   await expect(shown).toContainText('Click the screen to keep scanning');
 }
 
-async function expectLine(shown: Locator, id: string, text: string | RegExp | null | undefined): Promise<void> {
+async function expectLine(
+  shown: Locator,
+  id: string,
+  text: string | RegExp | null | undefined,
+): Promise<void> {
   if (text === undefined) {
     return;
   }
@@ -143,7 +153,10 @@ async function expectLine(shown: Locator, id: string, text: string | RegExp | nu
   }
 }
 
-async function chooseInDialog(page: Page, choice: { option?: string; mode?: string }): Promise<void> {
+async function chooseInDialog(
+  page: Page,
+  choice: { option?: string; mode?: string },
+): Promise<void> {
   await screen(page).locator('[data-testid="options-button"]').click();
   const dialog = page.locator('app-validation-settings');
   await expect(dialog).toBeVisible();
@@ -177,8 +190,14 @@ test.describe('validate-ticket screen', () => {
       './assets/images/scan_dark.png',
     );
     await expect(screen(page).locator('[data-testid="direction-title"]')).toContainText('Entrance');
-    await expect(screen(page).locator('[data-testid="arrow-entry"]')).toHaveAttribute('data-color', 'neutral');
-    await expect(screen(page).locator('[data-testid="arrow-exit"]')).toHaveAttribute('data-color', 'off');
+    await expect(screen(page).locator('[data-testid="arrow-entry"]')).toHaveAttribute(
+      'data-color',
+      'neutral',
+    );
+    await expect(screen(page).locator('[data-testid="arrow-exit"]')).toHaveAttribute(
+      'data-color',
+      'off',
+    );
     await saveScreenshot(page, 'validate-ticket-gun-ready');
 
     // Uploads wait here until the pending count has been seen rising.
@@ -192,58 +211,129 @@ test.describe('validate-ticket screen', () => {
     });
 
     await scan(page, 'KV-VALID-0001');
-    await expectCard(page, { color: 'success', status: 'Confirmed', code: 'KV-VALID-0001', message: null, gate: 'Access: Main entrance', seat: ['Seat: 7', 'Row: 3', 'Sector: Stalls'] });
+    await expectCard(page, {
+      color: 'success',
+      status: 'Confirmed',
+      code: 'KV-VALID-0001',
+      message: null,
+      gate: 'Access: Main entrance',
+      seat: ['Seat: 7', 'Row: 3', 'Sector: Stalls'],
+    });
     await expect(scannerField(page)).toHaveValue('');
-    await expect(screen(page).locator('[data-testid="direction-title"]')).toHaveAttribute('data-color', 'success');
-    await expect(screen(page).locator('[data-testid="arrow-entry"]')).toHaveAttribute('data-color', 'success');
+    await expect(screen(page).locator('[data-testid="direction-title"]')).toHaveAttribute(
+      'data-color',
+      'success',
+    );
+    await expect(screen(page).locator('[data-testid="arrow-entry"]')).toHaveAttribute(
+      'data-color',
+      'success',
+    );
     await expectBeeps(page, ['success']);
     await saveScreenshot(page, 'card-offline-validated');
     await expect(pendingSync(page)).toHaveText('1', { timeout: 5000 });
 
     await scan(page, 'KV-RESTRICTED-0001');
-    await expectCard(page, { color: 'info', status: 'Confirmed', code: 'KV-RESTRICTED-0001', message: 'Invitation / Reduced rate' });
-    await expect(screen(page).locator('[data-testid="direction-title"]')).toHaveAttribute('data-color', 'secondary');
+    await expectCard(page, {
+      color: 'info',
+      status: 'Confirmed',
+      code: 'KV-RESTRICTED-0001',
+      message: 'Invitation / Reduced rate',
+    });
+    await expect(screen(page).locator('[data-testid="direction-title"]')).toHaveAttribute(
+      'data-color',
+      'secondary',
+    );
     await expectBeeps(page, ['success', 'denied']);
     await saveScreenshot(page, 'card-offline-restricted');
     await expect(pendingSync(page)).toHaveText('2', { timeout: 5000 });
 
     await scan(page, 'KV-USED-0001');
-    await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-USED-0001', message: /^Ticket already validated \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/ });
+    await expectCard(page, {
+      color: 'warning',
+      status: 'Error',
+      code: 'KV-USED-0001',
+      message: /^Ticket already validated \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/,
+    });
     await expectBeeps(page, ['success', 'denied', 'denied']);
     await saveScreenshot(page, 'card-offline-already-validated');
 
     await scan(page, 'KV-GATE-0001');
-    await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-GATE-0001', message: 'Wrong access gate', gate: 'Access: VIP entrance', seat: ['Seat: 7', 'Row: 3', 'Sector: Stalls'] });
+    await expectCard(page, {
+      color: 'warning',
+      status: 'Error',
+      code: 'KV-GATE-0001',
+      message: 'Wrong access gate',
+      gate: 'Access: VIP entrance',
+      seat: ['Seat: 7', 'Row: 3', 'Sector: Stalls'],
+    });
     await expectBeeps(page, ['success', 'denied', 'denied', 'denied']);
     await saveScreenshot(page, 'card-offline-wrong-gate');
 
     await scan(page, 'KV-LATE-0001');
-    await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-LATE-0001', message: 'Outside the admission time' });
+    await expectCard(page, {
+      color: 'warning',
+      status: 'Error',
+      code: 'KV-LATE-0001',
+      message: 'Outside the admission time',
+    });
     await expectBeeps(page, ['success', 'denied', 'denied', 'denied', 'denied']);
     await saveScreenshot(page, 'card-offline-out-of-window');
 
     // Typed codes: too short is refused on the spot; otherwise upper-cased and trimmed.
     await chooseInDialog(page, { option: 'manual' });
     await typeCode(page, 'ab');
-    await expect(screen(page).locator('[data-testid="invalid-ticket"]')).toHaveText('Unauthorised ticket');
+    await expect(screen(page).locator('[data-testid="invalid-ticket"]')).toHaveText(
+      'Unauthorised ticket',
+    );
     await typeCode(page, ' nope-0001 ');
-    await expectCard(page, { color: 'danger', status: 'Error', code: 'NOPE-0001', message: 'Ticket not found', gate: null, seat: null });
+    await expectCard(page, {
+      color: 'danger',
+      status: 'Error',
+      code: 'NOPE-0001',
+      message: 'Ticket not found',
+      gate: null,
+      seat: null,
+    });
     await expectBeeps(page, ['success', 'denied', 'denied', 'denied', 'denied', 'denied']);
     await saveScreenshot(page, 'card-offline-not-found');
     // A tap on the card brings the typed code back.
     await card(page).click();
     await expect(card(page)).toHaveCount(0);
-    await expect(screen(page).locator('[data-testid="barcode-input"] input')).toHaveValue(' nope-0001 ');
+    await expect(screen(page).locator('[data-testid="barcode-input"] input')).toHaveValue(
+      ' nope-0001 ',
+    );
 
     // Exit direction, read by the scanner again.
     await chooseInDialog(page, { option: 'gun', mode: 'exit' });
     await expect(screen(page).locator('[data-testid="direction-title"]')).toContainText('Exit');
-    await expect(screen(page).locator('[data-testid="arrow-exit"]')).toHaveAttribute('data-color', 'neutral');
+    await expect(screen(page).locator('[data-testid="arrow-exit"]')).toHaveAttribute(
+      'data-color',
+      'neutral',
+    );
     await scan(page, 'KV-VALID-0002');
-    await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-VALID-0002', message: 'Entry not validated yet' });
-    await expect(screen(page).locator('[data-testid="arrow-exit"]')).toHaveAttribute('data-color', 'warning');
-    await expect(screen(page).locator('[data-testid="arrow-entry"]')).toHaveAttribute('data-color', 'off');
-    await expectBeeps(page, ['success', 'denied', 'denied', 'denied', 'denied', 'denied', 'denied']);
+    await expectCard(page, {
+      color: 'warning',
+      status: 'Error',
+      code: 'KV-VALID-0002',
+      message: 'Entry not validated yet',
+    });
+    await expect(screen(page).locator('[data-testid="arrow-exit"]')).toHaveAttribute(
+      'data-color',
+      'warning',
+    );
+    await expect(screen(page).locator('[data-testid="arrow-entry"]')).toHaveAttribute(
+      'data-color',
+      'off',
+    );
+    await expectBeeps(page, [
+      'success',
+      'denied',
+      'denied',
+      'denied',
+      'denied',
+      'denied',
+      'denied',
+    ]);
     await saveScreenshot(page, 'card-offline-exit-before-entry');
 
     await scan(page, 'KV-VALID-0001');
@@ -258,39 +348,79 @@ test.describe('validate-ticket screen', () => {
     }
     const uploaded = async () =>
       (await backend.validations('batch'))
-        .map((entry) => `${entry.barcode} out=${(entry.request as { validation_out: boolean }).validation_out}`)
+        .map(
+          (entry) =>
+            `${entry.barcode} out=${(entry.request as { validation_out: boolean }).validation_out}`,
+        )
         .sort();
     await expect
       .poll(uploaded, { timeout: 30_000 })
-      .toEqual(['KV-RESTRICTED-0001 out=false', 'KV-VALID-0001 out=false', 'KV-VALID-0001 out=true']);
+      .toEqual([
+        'KV-RESTRICTED-0001 out=false',
+        'KV-VALID-0001 out=false',
+        'KV-VALID-0001 out=true',
+      ]);
     await expect(pendingSync(page)).toHaveText('0', { timeout: 15_000 });
   });
 
-  test('offline-with-whitelist: a whitelist-only code is let through as a whitelist ticket', async ({ page, backend }) => {
+  test('offline-with-whitelist: a whitelist-only code is let through as a whitelist ticket', async ({
+    page,
+    backend,
+  }) => {
     test.setTimeout(90_000);
     await reachValidateScreen(page, { mode: 'offline-with-whitelist', sessions: [MAIN_SHOW] });
     await scan(page, 'KV-WL-0002');
-    await expectCard(page, { color: 'offline', status: 'Confirmed', code: 'KV-WL-0002', message: 'Whitelist ticket', seat: ['Seat: 12', 'Row: 5', 'Sector: Stalls'] });
+    await expectCard(page, {
+      color: 'offline',
+      status: 'Confirmed',
+      code: 'KV-WL-0002',
+      message: 'Whitelist ticket',
+      seat: ['Seat: 12', 'Row: 5', 'Sector: Stalls'],
+    });
     await expectBeeps(page, ['success']);
     await saveScreenshot(page, 'card-offline-whitelist');
-    await expect.poll(async () => (await backend.validations('batch')).map((v) => v.barcode), {
-      timeout: 20_000,
-    }).toEqual(['KV-WL-0002']);
+    await expect
+      .poll(async () => (await backend.validations('batch')).map((v) => v.barcode), {
+        timeout: 20_000,
+      })
+      .toEqual(['KV-WL-0002']);
   });
 
-  test('online: the server decides, and a failed request shows the connection error', async ({ page, backend }) => {
+  test('online: the server decides, and a failed request shows the connection error', async ({
+    page,
+    backend,
+  }) => {
     test.setTimeout(90_000);
-    await reachValidateScreen(page, { mode: 'online', sessions: [MAIN_SHOW], untick: { [MAIN_SHOW]: ['VIP entrance'] } });
+    await reachValidateScreen(page, {
+      mode: 'online',
+      sessions: [MAIN_SHOW],
+      untick: { [MAIN_SHOW]: ['VIP entrance'] },
+    });
     const posts = () => backend.validations('single');
 
     await scan(page, 'KV-VALID-0005');
-    await expectCard(page, { color: 'success', status: 'Confirmed', code: 'KV-VALID-0005', message: null });
+    await expectCard(page, {
+      color: 'success',
+      status: 'Confirmed',
+      code: 'KV-VALID-0005',
+      message: null,
+    });
     await expectBeeps(page, ['success']);
-    expect((await posts()).map((v) => [v.barcode, (v.request as { validation_out: boolean }).validation_out])).toEqual([['KV-VALID-0005', false]]);
+    expect(
+      (await posts()).map((v) => [
+        v.barcode,
+        (v.request as { validation_out: boolean }).validation_out,
+      ]),
+    ).toEqual([['KV-VALID-0005', false]]);
     await saveScreenshot(page, 'card-online-validated');
 
     await scan(page, 'KV-RESTRICTED-0002');
-    await expectCard(page, { color: 'info', status: 'Confirmed', code: 'KV-RESTRICTED-0002', message: 'Student' });
+    await expectCard(page, {
+      color: 'info',
+      status: 'Confirmed',
+      code: 'KV-RESTRICTED-0002',
+      message: 'Student',
+    });
     await expectBeeps(page, ['success', 'denied']);
 
     // Refused by the server: its message is shown as it came.
@@ -298,25 +428,45 @@ test.describe('validate-ticket screen', () => {
     await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-USED-0001' });
     const refusal = (await posts()).at(-1)!;
     expect(refusal.result).toBe(409);
-    await expect(card(page).locator('[data-testid="result-message"]')).toHaveText(refusal.message ?? '');
+    await expect(card(page).locator('[data-testid="result-message"]')).toHaveText(
+      refusal.message ?? '',
+    );
     await saveScreenshot(page, 'card-online-refused');
 
     await scan(page, 'KV-GATE-0001');
-    await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-GATE-0001', message: 'Wrong access gate', gate: 'Access: VIP entrance' });
+    await expectCard(page, {
+      color: 'warning',
+      status: 'Error',
+      code: 'KV-GATE-0001',
+      message: 'Wrong access gate',
+      gate: 'Access: VIP entrance',
+    });
     expect((await posts()).map((v) => v.barcode)).not.toContain('KV-GATE-0001');
 
     await scan(page, 'NOPE-0002');
-    await expectCard(page, { color: 'danger', status: 'Error', code: 'NOPE-0002', message: 'Ticket not found' });
+    await expectCard(page, {
+      color: 'danger',
+      status: 'Error',
+      code: 'NOPE-0002',
+      message: 'Ticket not found',
+    });
 
     // The validation request itself fails without an answer.
     await backend.failNext('ticket-validation', { kind: 'drop' }, UNTIL_CLEARED);
     await scan(page, 'KV-VALID-0006');
-    await expectCard(page, { color: 'danger', status: 'Error', code: 'KV-VALID-0006', message: 'Connection error' });
+    await expectCard(page, {
+      color: 'danger',
+      status: 'Error',
+      code: 'KV-VALID-0006',
+      message: 'Connection error',
+    });
     await expectBeeps(page, ['success', 'denied', 'denied', 'denied', 'denied', 'denied']);
     await saveScreenshot(page, 'card-online-connection-error');
   });
 
-  test('a repeated scan inside the 10 s window is dropped; in the next window it is judged again', async ({ page }) => {
+  test('a repeated scan inside the 10 s window is dropped; in the next window it is judged again', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await page.clock.install();
     await reachValidateScreen(page, { mode: 'offline', sessions: [MAIN_SHOW] });
@@ -340,7 +490,12 @@ test.describe('validate-ticket screen', () => {
     await read('KV-VALID-0008');
     await expectCard(page, { color: 'success', status: 'Confirmed', code: 'KV-VALID-0008' });
     await read('KV-VALID-0007');
-    await expectCard(page, { color: 'warning', status: 'Error', code: 'KV-VALID-0007', message: /^Ticket already validated / });
+    await expectCard(page, {
+      color: 'warning',
+      status: 'Error',
+      code: 'KV-VALID-0007',
+      message: /^Ticket already validated /,
+    });
     await expectBeeps(page, ['success', 'success', 'denied']);
 
     await page.clock.fastForward(10_000);
@@ -348,9 +503,13 @@ test.describe('validate-ticket screen', () => {
     await expectBeeps(page, ['success', 'success', 'denied', 'denied']);
   });
 
-  test('the device progress bar shows the server summary, this device and the sessions', async ({ page }) => {
+  test('the device progress bar shows the server summary, this device and the sessions', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
-    const summaries: { occupation_expected: number; validated: number }[] = [{ occupation_expected: 12_345, validated: 1234 }];
+    const summaries: { occupation_expected: number; validated: number }[] = [
+      { occupation_expected: 12_345, validated: 1234 },
+    ];
     await page.route('**/access-control-api/v1/events/*/sessions/*/validation-summary', (route) => {
       const figures = summaries[0];
       return route.fulfill({
@@ -358,7 +517,12 @@ test.describe('validate-ticket screen', () => {
           session: { id: MAIN_SHOW, name: 'Main show' },
           event: { id: 101, name: FESTIVAL },
           occupation_expected: figures.occupation_expected,
-          status_summary: { validated: figures.validated, not_validated: 0, validated_out: 0, invalid: 0 },
+          status_summary: {
+            validated: figures.validated,
+            not_validated: 0,
+            validated_out: 0,
+            invalid: 0,
+          },
         },
       });
     });
@@ -375,7 +539,9 @@ test.describe('validate-ticket screen', () => {
 
     await bar.locator('[data-testid="device-count"]').click();
     await expect(bar.locator('[data-testid="sessions-count"]')).toHaveText('1');
-    await expect(bar.locator('[data-testid="sessions-dates"]')).toHaveText(/^(\d{2}\/\d{2}\/\d{4}) - \1$/);
+    await expect(bar.locator('[data-testid="sessions-dates"]')).toHaveText(
+      /^(\d{2}\/\d{2}\/\d{4}) - \1$/,
+    );
     await saveScreenshot(page, 'device-progress-bar-open');
     await bar.locator('[data-testid="device-count"]').click();
     await expect(bar.locator('[data-testid="device-details"]')).toHaveCount(0);

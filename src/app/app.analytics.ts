@@ -1,4 +1,10 @@
-import { EnvironmentProviders, InjectionToken, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  InjectionToken,
+  Provider,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import type { AnalyticsConfig } from '../environments/build-settings';
@@ -34,6 +40,10 @@ export function provideScreenViewTracking(): EnvironmentProviders {
 export function provideAnalyticsSettings(): Provider {
   return {
     provide: ANALYTICS_SETTINGS,
-    useValue: { project: environment.firebaseConfig, sendPageViews: true, performanceMonitoring: true },
+    useValue: {
+      project: environment.firebaseConfig,
+      sendPageViews: true,
+      performanceMonitoring: true,
+    },
   };
 }

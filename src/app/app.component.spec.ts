@@ -21,9 +21,17 @@ function collaborators(log: string[], signedIn = false) {
     },
     theme: { activeCurrentTheme: vi.fn(() => void log.push('theme')) },
     language: { getDefaultLanguage: vi.fn(async () => (log.push('language'), 'en')) },
-    orientation: { setActiveOption: vi.fn(async (id: string) => void log.push('orientation ' + id)) },
-    tracking: { info: vi.fn((text: string) => void log.push('info ' + text)), event: vi.fn(), exception: vi.fn() },
-    errorHandler: { handleError: vi.fn((error: unknown) => void log.push('error ' + String(error))) },
+    orientation: {
+      setActiveOption: vi.fn(async (id: string) => void log.push('orientation ' + id)),
+    },
+    tracking: {
+      info: vi.fn((text: string) => void log.push('info ' + text)),
+      event: vi.fn(),
+      exception: vi.fn(),
+    },
+    errorHandler: {
+      handleError: vi.fn((error: unknown) => void log.push('error ' + String(error))),
+    },
     userSession: { isLoggedIn: () => signedIn, user: signedIn ? 'a@b.c' : null },
   };
 }
@@ -33,7 +41,10 @@ type Fakes = ReturnType<typeof collaborators>;
 function setUp(fakes: Fakes, platform = new FakePlatformPort(), log?: string[]) {
   if (log) {
     const claim = platform.onBackButton.bind(platform);
-    platform.onBackButton = (priority, handler) => (log.push('back button ' + priority), claim(priority, handler));
+    platform.onBackButton = (priority, handler) => (
+      log.push('back button ' + priority),
+      claim(priority, handler)
+    );
   }
   TestBed.configureTestingModule({
     providers: [
@@ -117,7 +128,9 @@ describe('AppComponent', () => {
     expect(fakes.sync.uploadSyncProcess).toHaveBeenCalledTimes(2);
     expect(fakes.sync.downloadSyncProcess).toHaveBeenCalledTimes(3);
     expect(consoleError).toHaveBeenCalledWith(failure);
-    expect(consoleError).toHaveBeenCalledWith(expect.objectContaining({ message: 'download threw' }));
+    expect(consoleError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'download threw' }),
+    );
     expect(fakes.errorHandler.handleError).not.toHaveBeenCalled();
   });
 
@@ -197,7 +210,9 @@ describe('AppComponent', () => {
     const event = new Event(BACK_BUTTON_EVENT, { cancelable: true });
     document.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
-    const listener = addListener.mock.calls.find(([type]) => type === BACK_BUTTON_EVENT)![1] as EventListener;
+    const listener = addListener.mock.calls.find(
+      ([type]) => type === BACK_BUTTON_EVENT,
+    )![1] as EventListener;
     document.removeEventListener(BACK_BUTTON_EVENT, listener);
   });
 });

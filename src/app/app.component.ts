@@ -4,7 +4,10 @@ import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { AppScheduler } from './app.scheduler';
 import { OrientationPort, PlatformPort } from './core/platform/ports';
-import { PORTRAIT, ScreenOrientationService } from './core/screen-orientation/screen-orientation.service';
+import {
+  PORTRAIT,
+  ScreenOrientationService,
+} from './core/screen-orientation/screen-orientation.service';
 import { TrackingService } from './core/tracking/tracking.service';
 import { AppLanguageService } from './services/language/app-language.service';
 import { SyncProcessService } from './services/sync-process/sync-process.service';
@@ -112,7 +115,9 @@ export class AppComponent implements OnInit, OnDestroy {
     this.runReadyStep(() => this.screenOrientationService.setActiveOption(PORTRAIT));
     this.runReadyStep(() => this.themeSwitcher.activeCurrentTheme());
     this.runReadyStep(() => this.appLanguage.getDefaultLanguage());
-    this.runReadyStep(() => console.log('App Ready in ' + this.ionicPlatform.platforms().join(',')));
+    this.runReadyStep(() =>
+      console.log('App Ready in ' + this.ionicPlatform.platforms().join(',')),
+    );
     this.runReadyStep(() => this.router.navigate(['login-screen']));
   }
 

@@ -33,21 +33,25 @@ describe('application providers', () => {
   });
 
   it('runs the interceptors in the order device id, token, timing', () => {
-    expect(TestBed.inject(HTTP_INTERCEPTORS).map((interceptor) => interceptor.constructor)).toEqual([
-      AuditInterceptor,
-      AuthInterceptor,
-      SignalMonitorInterceptor,
-    ]);
+    expect(TestBed.inject(HTTP_INTERCEPTORS).map((interceptor) => interceptor.constructor)).toEqual(
+      [AuditInterceptor, AuthInterceptor, SignalMonitorInterceptor],
+    );
   });
 
   it('serves unhandled errors, synchronous and asynchronous, with the app handler', () => {
     expect(TestBed.inject(ErrorHandler)).toBeInstanceOf(AppErrorHandler);
     expect(TestBed.inject(RouteReuseStrategy)).toBeInstanceOf(IonicRouteStrategy);
 
-    window.dispatchEvent(Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: 'lost' }));
+    window.dispatchEvent(
+      Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: 'lost' }),
+    );
 
     expect(exception).toHaveBeenCalledTimes(1);
-    expect(exception).toHaveBeenCalledWith({ description: 'Unhandled Error', error: 'lost', data: { user: 'a@b.c' } });
+    expect(exception).toHaveBeenCalledWith({
+      description: 'Unhandled Error',
+      error: 'lost',
+      data: { user: 'a@b.c' },
+    });
   });
 
   it('registers no initializer that the start would wait for', () => {

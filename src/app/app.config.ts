@@ -1,8 +1,23 @@
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ApplicationConfig, ErrorHandler, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import {
+  PreloadAllModules,
+  RouteReuseStrategy,
+  provideRouter,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/standalone';
-import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslationObject,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { provideAnalyticsSettings, provideScreenViewTracking } from './app.analytics';
 import { provideIonic } from './app.ionic';
@@ -39,13 +54,18 @@ export const providers: ApplicationConfig['providers'] = [
   provideIonic({}),
   ScreenOrientationService,
   { provide: SQL_ENGINE_OPENER, useFactory: () => createEngineOpener() },
-  { provide: TrackingService, useFactory: () => new TrackingService(inject(DatabaseService), inject(AnalyticsPort)) },
+  {
+    provide: TrackingService,
+    useFactory: () => new TrackingService(inject(DatabaseService), inject(AnalyticsPort)),
+  },
   provideScreenViewTracking(),
   provideAnalyticsSettings(),
   { provide: ErrorHandler, useClass: AppErrorHandler },
   { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ...provideApiInterceptors(),
-  provideTranslateService({ loader: provideTranslateLoader(() => httpLoaderFactory(inject(HttpClient))) }),
+  provideTranslateService({
+    loader: provideTranslateLoader(() => httpLoaderFactory(inject(HttpClient))),
+  }),
   // Zoneless: without these, failed promises nobody waits for and uncaught async errors would
   // never reach the error handler.
   provideBrowserGlobalErrorListeners(),

@@ -7,7 +7,9 @@ import { provideIonic } from './app.ionic';
 
 describe('provideIonic', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideRouter([]), provideIonic({ mode: 'md' })] });
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideIonic({ mode: 'md' })],
+    });
   });
 
   it('marks the page for the custom-elements build and keeps the configuration', () => {

@@ -1,4 +1,9 @@
-import { APP_INITIALIZER, DOCUMENT, EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import {
+  APP_INITIALIZER,
+  DOCUMENT,
+  EnvironmentProviders,
+  makeEnvironmentProviders,
+} from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/standalone';
 import { IonicConfig, initialize } from '@ionic/core/components';

@@ -62,7 +62,9 @@ describe('route guard', () => {
     test = await createTestDatabase();
     TestBed.configureTestingModule({
       providers: [
-        provideFakePorts({ secureStorage: new FakeSecureStoragePort({ [SESSION_DATA_KEY]: RECORD }) }),
+        provideFakePorts({
+          secureStorage: new FakeSecureStoragePort({ [SESSION_DATA_KEY]: RECORD }),
+        }),
         provideRouter(APP_ROUTES),
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -81,7 +83,12 @@ describe('route guard', () => {
 
   it('refuses every guarded screen while nobody is signed in, a session record being stored', async () => {
     expect(await session.checkIfLocalSession()).toBe(true);
-    for (const path of [...GUARDED, 'settings-screen/info', 'history-screen/search', 'products/validate-product']) {
+    for (const path of [
+      ...GUARDED,
+      'settings-screen/info',
+      'history-screen/search',
+      'products/validate-product',
+    ]) {
       // A refusal completes as not done, without an error, and leaves the current screen.
       expect(await router.navigateByUrl('/' + path), path).toBe(false);
       expect(router.url, path).toBe('/login-screen');

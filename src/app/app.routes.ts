@@ -12,29 +12,36 @@ export const APP_ROUTES: Routes = [
   {
     path: 'home-screen',
     canActivate: [AuthGuard],
-    loadComponent: () => import('./pages/home-screen/home-screen.page').then((m) => m.HomeScreenPage),
+    loadComponent: () =>
+      import('./pages/home-screen/home-screen.page').then((m) => m.HomeScreenPage),
   },
   {
     path: 'session-days-screen',
     canActivate: [AuthGuard],
     loadComponent: () =>
-      import('./pages/session-days-screen/session-days-screen.page').then((m) => m.SessionDaysScreenPage),
+      import('./pages/session-days-screen/session-days-screen.page').then(
+        (m) => m.SessionDaysScreenPage,
+      ),
   },
   {
     path: 'events-screen',
     canActivate: [AuthGuard],
-    loadComponent: () => import('./pages/events-screen/events-screen.page').then((m) => m.EventsScreenPage),
+    loadComponent: () =>
+      import('./pages/events-screen/events-screen.page').then((m) => m.EventsScreenPage),
   },
   {
     path: 'settings-screen',
     canActivate: [AuthGuard],
-    loadChildren: () => import('./pages/settings-screen/settings-screen.routes').then((m) => m.SETTINGS_ROUTES),
+    loadChildren: () =>
+      import('./pages/settings-screen/settings-screen.routes').then((m) => m.SETTINGS_ROUTES),
   },
   {
     path: 'sessions-screen',
     canActivate: [AuthGuard],
     loadChildren: () =>
-      import('./pages/events-screen/sessions-screen/sessions-screen.routes').then((m) => m.SESSIONS_ROUTES),
+      import('./pages/events-screen/sessions-screen/sessions-screen.routes').then(
+        (m) => m.SESSIONS_ROUTES,
+      ),
   },
   {
     path: 'download-tickets-screen',
@@ -48,12 +55,15 @@ export const APP_ROUTES: Routes = [
     path: 'validate-ticket-screen',
     canActivate: [AuthGuard],
     loadChildren: () =>
-      import('./pages/validate-ticket-screen/validate-ticket-screen.routes').then((m) => m.VALIDATE_TICKET_ROUTES),
+      import('./pages/validate-ticket-screen/validate-ticket-screen.routes').then(
+        (m) => m.VALIDATE_TICKET_ROUTES,
+      ),
   },
   {
     path: 'history-screen',
     canActivate: [AuthGuard],
-    loadChildren: () => import('./pages/history-screen/history-screen.routes').then((m) => m.HISTORY_ROUTES),
+    loadChildren: () =>
+      import('./pages/history-screen/history-screen.routes').then((m) => m.HISTORY_ROUTES),
   },
   {
     path: 'products',

@@ -1,7 +1,16 @@
 import { Injector } from '@angular/core';
-import { AnalyticsPort, DeviceInfoPort, PlatformPort, PreferencesPort } from '../app/core/platform/ports';
+import {
+  AnalyticsPort,
+  DeviceInfoPort,
+  PlatformPort,
+  PreferencesPort,
+} from '../app/core/platform/ports';
 import { DatabaseService, LAST_DATABASE_VERSION } from '../app/services/database/database.service';
-import { createEngineOpener, SQL_ENGINE_OPENER, SqlEngineOpener } from '../app/services/database/engine-opener';
+import {
+  createEngineOpener,
+  SQL_ENGINE_OPENER,
+  SqlEngineOpener,
+} from '../app/services/database/engine-opener';
 import type { DesktopSqliteModule } from '../app/services/database/desktop.engine';
 import { SqlEngine } from '../app/services/database/sql-engine';
 import {
@@ -81,7 +90,10 @@ export async function createTestDatabase(options: TestDatabaseOptions = {}): Pro
   if (kind === 'better-sqlite3') {
     directory = options.directory ?? (await temporaryDirectory());
     const BetterSqlite3 = await loadBetterSqlite3();
-    baseOpener = createEngineOpener({ desktopModule: () => BetterSqlite3, desktopDirectory: directory });
+    baseOpener = createEngineOpener({
+      desktopModule: () => BetterSqlite3,
+      desktopDirectory: directory,
+    });
   } else {
     baseOpener = createEngineOpener({ desktopModule: () => undefined });
   }

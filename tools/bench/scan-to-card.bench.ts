@@ -48,7 +48,9 @@ async function reachValidateScreen(page: Page): Promise<void> {
   `);
   await page.goto(BUILD_ORIGIN + '/');
   const login = page.locator('app-login-screen');
-  await login.locator('ion-input[formcontrolname="email"] input').pressSequentially('demo@kavuna.test');
+  await login
+    .locator('ion-input[formcontrolname="email"] input')
+    .pressSequentially('demo@kavuna.test');
   await login.locator('ion-input[formcontrolname="password"] input').pressSequentially('demo1234');
   await login.getByRole('button', { name: 'Sign in' }).click();
   await page.waitForURL(/\/home-screen$/);
@@ -75,7 +77,11 @@ async function reachValidateScreen(page: Page): Promise<void> {
   }
   await waitForCount(sessions.locator('.session ion-toggle'), 8);
   for (const toggle of await sessions.locator('.session ion-toggle').all()) {
-    for (let attempt = 0; attempt < 5 && !/toggle-checked/.test((await toggle.getAttribute('class')) ?? ''); attempt++) {
+    for (
+      let attempt = 0;
+      attempt < 5 && !/toggle-checked/.test((await toggle.getAttribute('class')) ?? '');
+      attempt++
+    ) {
       await toggle.click();
       await page.waitForTimeout(200);
     }
@@ -123,11 +129,10 @@ async function read(page: Page, code: string): Promise<number> {
   await arm(page, code);
   await page.keyboard.insertText(code);
   await page.keyboard.press('Enter');
-  const handle = await page.waitForFunction(
-    'window.__scanToCard',
-    undefined,
-    { timeout: 10_000, polling: 'raf' },
-  );
+  const handle = await page.waitForFunction('window.__scanToCard', undefined, {
+    timeout: 10_000,
+    polling: 'raf',
+  });
   return (await handle.jsonValue()) as number;
 }
 
@@ -139,9 +144,15 @@ async function main(): Promise<void> {
   const own = new URL(fake.url);
   const chosen = fake.state.data.sessions.filter((session) => session.id !== 1009);
   const loaded = chosen.reduce((n, session) => n + fake.state.data.tickets(session.id).length, 0);
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--autoplay-policy=no-user-gesture-required'] });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'en-US' });
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      locale: 'en-US',
+    });
     await context.route(
       (url) => url.origin === BUILD_ORIGIN,
       (route) => {
@@ -153,14 +164,18 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const downloadStart = Date.now();
     await reachValidateScreen(page);
-    const pages = fake.state.findRequests({ endpoint: 'tickets' }).filter((request) => request.status === 200);
+    const pages = fake.state
+      .findRequests({ endpoint: 'tickets' })
+      .filter((request) => request.status === 200);
     console.log(
       `tickets loaded: ${loaded.toLocaleString('en-US')} in ${chosen.length} sessions, ${pages.length} pages ` +
         `(sign-in and download ${((Date.now() - downloadStart) / 1000).toFixed(1)} s)`,
     );
 
     // Well spread codes: the generated tickets of every chosen session, plus unknown ones.
-    const pool = chosen.flatMap((session) => fake.state.data.tickets(session.id).map((ticket) => ticket.barcode));
+    const pool = chosen.flatMap((session) =>
+      fake.state.data.tickets(session.id).map((ticket) => ticket.barcode),
+    );
     const codes: string[] = [];
     for (let i = 0; i < READINGS + WARM_UP; i++) {
       const kind = i % 10;
@@ -189,8 +204,12 @@ async function main(): Promise<void> {
     const median = percentile(sorted, 50);
     const p95 = percentile(sorted, 95);
     console.log(`readings: ${samples.length} (after ${WARM_UP} warm-up)`);
-    console.log(`scan to card: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`);
-    console.log(`targets: median < 50 ms ${median < 50 ? 'met' : 'MISSED'}, p95 < 100 ms ${p95 < 100 ? 'met' : 'MISSED'}`);
+    console.log(
+      `scan to card: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`,
+    );
+    console.log(
+      `targets: median < 50 ms ${median < 50 ? 'met' : 'MISSED'}, p95 < 100 ms ${p95 < 100 ? 'met' : 'MISSED'}`,
+    );
     process.exitCode = median < 50 && p95 < 100 ? 0 : 1;
   } finally {
     await browser.close();

@@ -54,7 +54,12 @@ class FetchHttpClient {
     return this.request('POST', url, body, options);
   }
 
-  private request(method: string, url: string, body: unknown, options: RequestOptions): Observable<unknown> {
+  private request(
+    method: string,
+    url: string,
+    body: unknown,
+    options: RequestOptions,
+  ): Observable<unknown> {
     return new Observable((subscriber) => {
       const abort = new AbortController();
       const api = url.startsWith(this.appBase + '/');
@@ -77,7 +82,9 @@ class FetchHttpClient {
             throw new HttpErrorResponse({ status: response.status, error: parsed, url });
           }
           subscriber.next(
-            options.observe === 'response' ? new HttpResponse({ status: response.status, body: parsed, url }) : parsed,
+            options.observe === 'response'
+              ? new HttpResponse({ status: response.status, body: parsed, url })
+              : parsed,
           );
           subscriber.complete();
         })
@@ -111,7 +118,10 @@ async function startFake(wanted: number): Promise<{ fake: FakeBackend; total: nu
   let size = wanted;
   for (;;) {
     const fake = await startFakeBackend({ port: 0, size });
-    const total = fake.state.data.sessions.reduce((n, s) => n + fake.state.data.tickets(s.id).length, 0);
+    const total = fake.state.data.sessions.reduce(
+      (n, s) => n + fake.state.data.tickets(s.id).length,
+      0,
+    );
     if (total === wanted || size !== wanted) {
       return { fake, total };
     }
@@ -138,11 +148,18 @@ async function run(fake: FakeBackend, total: number, testDb: TestDatabase): Prom
   const db = testDb.db;
   const injector = Injector.create({
     providers: [
-      { provide: HttpClient, useValue: new FetchHttpClient(`${fake.url}/access-control-api`, token) },
+      {
+        provide: HttpClient,
+        useValue: new FetchHttpClient(`${fake.url}/access-control-api`, token),
+      },
       { provide: DatabaseService, useValue: db },
       { provide: AnalyticsPort, useValue: testDb.analytics },
       { provide: PreferencesPort, useValue: testDb.preferences },
-      { provide: TrackingService, useFactory: () => new TrackingService(db, testDb.analytics), deps: [] },
+      {
+        provide: TrackingService,
+        useFactory: () => new TrackingService(db, testDb.analytics),
+        deps: [],
+      },
       { provide: EventsService, useClass: EventsService, deps: [] },
       { provide: GatesService, useClass: GatesService, deps: [] },
       { provide: SessionsApiService, useClass: SessionsApiService, deps: [] },
@@ -181,7 +198,9 @@ async function run(fake: FakeBackend, total: number, testDb: TestDatabase): Prom
   const plain = new SQL.Database();
   // The same table and indexes, from the store's own statements.
   const statements: string[] = [];
-  await new TicketDatabase({ executeQuery: async (query: string) => (statements.push(query), []) }).create();
+  await new TicketDatabase({
+    executeQuery: async (query: string) => (statements.push(query), []),
+  }).create();
   statements.forEach((statement) => plain.run(statement));
   const insertStarted = performance.now();
   plain.run('BEGIN');
@@ -199,9 +218,15 @@ async function run(fake: FakeBackend, total: number, testDb: TestDatabase): Prom
 
   console.log(`sessions downloaded:  ${ids.length} of ${sessions.length}`);
   console.log(`tickets on the fake:  ${total}`);
-  console.log(`tickets stored:       ${stored} (plain insert: ${plainCount}), last progress ${lastProgress}`);
-  console.log(`full download:        ${seconds(downloadMs)} (${Math.round(stored / (downloadMs / 1000))} tickets/s)`);
-  console.log(`plain bulk insert:    ${seconds(plainMs)} (${Math.round(stored / (plainMs / 1000))} rows/s)`);
+  console.log(
+    `tickets stored:       ${stored} (plain insert: ${plainCount}), last progress ${lastProgress}`,
+  );
+  console.log(
+    `full download:        ${seconds(downloadMs)} (${Math.round(stored / (downloadMs / 1000))} tickets/s)`,
+  );
+  console.log(
+    `plain bulk insert:    ${seconds(plainMs)} (${Math.round(stored / (plainMs / 1000))} rows/s)`,
+  );
   console.log(`ratio download/plain: ${(downloadMs / plainMs).toFixed(2)}`);
   console.log(`limit ${seconds(LIMIT_MS)}: ${downloadMs < LIMIT_MS ? 'PASS' : 'FAIL'}`);
 

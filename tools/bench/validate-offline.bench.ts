@@ -9,7 +9,12 @@
  * of each reading is let finish between readings, as it does between two people at a gate.
  */
 import '@angular/compiler';
-import { ErrorHandler, createEnvironmentInjector, ɵINJECTOR_SCOPE as INJECTOR_SCOPE, Injector } from '@angular/core';
+import {
+  ErrorHandler,
+  createEnvironmentInjector,
+  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
+  Injector,
+} from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { throwError } from 'rxjs';
 import { Ticket } from '../../src/app/models';
@@ -34,7 +39,11 @@ function percentile(sorted: number[], p: number): number {
 
 function summary(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
-  return { median: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted[sorted.length - 1] };
+  return {
+    median: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    max: sorted[sorted.length - 1],
+  };
 }
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
@@ -47,18 +56,38 @@ async function main() {
     [
       { provide: INJECTOR_SCOPE, useValue: 'root' },
       // Offline validation makes no request; any attempt would show as an error.
-      { provide: HttpClient, useValue: new HttpClient({ handle: () => throwError(() => new Error('no network here')) }) },
+      {
+        provide: HttpClient,
+        useValue: new HttpClient({ handle: () => throwError(() => new Error('no network here')) }),
+      },
       { provide: DatabaseService, useValue: db },
       { provide: PreferencesPort, useValue: new FakePreferencesPort() },
-      { provide: TrackingService, useValue: { info: noop, event: noop, exception: noop, setUserId: noop, setUserProperties: noop } },
-      { provide: AppLanguageService, useValue: { getTranslate: (key: string) => Promise.resolve(texts[key] ?? key) } },
-      { provide: ErrorHandler, useValue: { handleError: (error: unknown) => console.error(error) } },
+      {
+        provide: TrackingService,
+        useValue: {
+          info: noop,
+          event: noop,
+          exception: noop,
+          setUserId: noop,
+          setUserProperties: noop,
+        },
+      },
+      {
+        provide: AppLanguageService,
+        useValue: { getTranslate: (key: string) => Promise.resolve(texts[key] ?? key) },
+      },
+      {
+        provide: ErrorHandler,
+        useValue: { handleError: (error: unknown) => console.error(error) },
+      },
     ],
     Injector.create({ providers: [] }) as never,
   );
   const validation = injector.get(TicketValidationService);
 
-  console.log(`Loading ${TICKETS} tickets in ${SESSIONS.length} sessions and ${HISTORY_ROWS} history rows...`);
+  console.log(
+    `Loading ${TICKETS} tickets in ${SESSIONS.length} sessions and ${HISTORY_ROWS} history rows...`,
+  );
   const loadStart = performance.now();
   const now = Date.now();
   await db.session.bulkSave(
@@ -76,7 +105,14 @@ async function main() {
   );
   for (const sessionId of SESSIONS) {
     for (let gateId = 1; gateId <= 10; gateId++) {
-      await db.gate.save({ name: `Gate ${gateId}`, code: `G${gateId}`, gateId, sessionId, eventId: 7, isActive: gateId <= 8 ? 1 : 0 });
+      await db.gate.save({
+        name: `Gate ${gateId}`,
+        code: `G${gateId}`,
+        gateId,
+        sessionId,
+        eventId: 7,
+        isActive: gateId <= 8 ? 1 : 0,
+      });
     }
   }
   const perSession = TICKETS / SESSIONS.length;
@@ -91,7 +127,10 @@ async function main() {
         session_id: SESSIONS[Math.floor(i / perSession)],
         status: i % 10 === 0 ? 'VALIDATED' : 'NOT_VALIDATED',
         provider: 'KAVUNA',
-        validations: i % 10 === 0 ? [{ date: new Date(now - 600_000).toISOString(), status: 'VALIDATED' }] : [],
+        validations:
+          i % 10 === 0
+            ? [{ date: new Date(now - 600_000).toISOString(), status: 'VALIDATED' }]
+            : [],
         seat: {
           type: 'NUMBERED',
           row: String(i % 40),
@@ -128,7 +167,7 @@ async function main() {
 
   // Readings: mostly first entries of fresh tickets, some repeated readings, some unknown codes.
   let seed = 42;
-  const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const codes: string[] = [];
   for (let i = 0; i < WARM_UP + READINGS; i++) {
     const pick = random();
@@ -163,12 +202,20 @@ async function main() {
 
   const v = summary(validate);
   const b = summary(bare);
-  console.log(`Readings timed: ${READINGS} (after ${WARM_UP} warm-up), outcomes: ${JSON.stringify(Object.fromEntries(outcomes))}`);
+  console.log(
+    `Readings timed: ${READINGS} (after ${WARM_UP} warm-up), outcomes: ${JSON.stringify(Object.fromEntries(outcomes))}`,
+  );
   console.log(`validateTicketOffline  median ${ms(v.median)}  p99 ${ms(v.p99)}  max ${ms(v.max)}`);
   console.log(`bare indexed SELECT    median ${ms(b.median)}  p99 ${ms(b.p99)}  max ${ms(b.max)}`);
-  console.log(`ratio to the bare SELECT: median ${(v.median / b.median).toFixed(1)}x  p99 ${(v.p99 / b.p99).toFixed(1)}x`);
+  console.log(
+    `ratio to the bare SELECT: median ${(v.median / b.median).toFixed(1)}x  p99 ${(v.p99 / b.p99).toFixed(1)}x`,
+  );
   const ok = v.median < 3 && v.p99 < 15;
-  console.log(ok ? 'Within the target (median < 3 ms, p99 < 15 ms).' : 'OUTSIDE the target (median < 3 ms, p99 < 15 ms).');
+  console.log(
+    ok
+      ? 'Within the target (median < 3 ms, p99 < 15 ms).'
+      : 'OUTSIDE the target (median < 3 ms, p99 < 15 ms).',
+  );
   injector.destroy();
   process.exitCode = ok ? 0 : 1;
 }

@@ -39,7 +39,8 @@ export class Event extends BaseModel {
   static fromDatabase(row: EventRow): Event {
     const event = new Event(row.eventId, row.name, { id: null, name: null });
     event.isActive = row.isActive === 1;
-    event.venues = row.venues === null || row.venues === undefined ? undefined : JSON.parse(row.venues);
+    event.venues =
+      row.venues === null || row.venues === undefined ? undefined : JSON.parse(row.venues);
     return event;
   }
 

@@ -1,4 +1,12 @@
-import { History, HistoryRow, TicketColor, TicketStatus, User, Validation, Whitelist } from './index';
+import {
+  History,
+  HistoryRow,
+  TicketColor,
+  TicketStatus,
+  User,
+  Validation,
+  Whitelist,
+} from './index';
 
 describe('History', () => {
   const row: HistoryRow = {
@@ -14,15 +22,35 @@ describe('History', () => {
 
   it.each([
     { label: 'a stored row', row },
-    { label: 'a refused reading of an unknown code', row: { ...row, sessionId: 0, status: 'NOT_FOUND', color: 'danger', synchronized: 0 } },
+    {
+      label: 'a refused reading of an unknown code',
+      row: { ...row, sessionId: 0, status: 'NOT_FOUND', color: 'danger', synchronized: 0 },
+    },
   ])('round-trips row → model → row: $label', ({ row: input }) => {
     const serialized = History.fromDatabase(input).serialize();
     expect(serialized).toEqual(input);
-    expect(Object.keys(serialized)).toEqual(['id', 'sessionId', 'barcode', 'mode', 'validationDate', 'status', 'color', 'synchronized']);
+    expect(Object.keys(serialized)).toEqual([
+      'id',
+      'sessionId',
+      'barcode',
+      'mode',
+      'validationDate',
+      'status',
+      'color',
+      'synchronized',
+    ]);
   });
 
   it('writes a new entry with NULL id and synchronized 0', () => {
-    const entry = new History(undefined, 'X', 3, new Date('2026-03-08T15:04:05.678Z'), TicketStatus.validatedOut, TicketColor.success, 'exit');
+    const entry = new History(
+      undefined,
+      'X',
+      3,
+      new Date('2026-03-08T15:04:05.678Z'),
+      TicketStatus.validatedOut,
+      TicketColor.success,
+      'exit',
+    );
     expect(entry.message).toBe('');
     expect(entry.serialize()).toEqual({
       id: null,
@@ -66,7 +94,14 @@ describe('Validation.convertToHistory', () => {
     [TicketStatus.notValidated, false, '', TicketColor.warning],
   ])('%s with restrictions %s → mode %j, colour %s', (status, restricted, mode, color) => {
     const entry = new Validation(date, status).convertToHistory('ABC', 11, restricted);
-    expect(entry).toMatchObject({ barcode: 'ABC', sessionId: 11, validationDate: date, status, mode, color });
+    expect(entry).toMatchObject({
+      barcode: 'ABC',
+      sessionId: 11,
+      validationDate: date,
+      status,
+      mode,
+      color,
+    });
     expect(entry.synchronized).toBeUndefined();
     expect(entry.id).toBeGreaterThanOrEqual(0);
     expect(entry.id).toBeLessThanOrEqual(999 * 99);
@@ -80,7 +115,13 @@ describe('Whitelist', () => {
       barcode: 'WL1',
       type: 'GUEST',
       update_date: '2026-03-08T10:00:00Z',
-      seat: { type: 'NUMBERED', row: '2', seat: '9', gate: { id: 3, name: 'North', code: 'N' }, sector: { id: 4, name: 'A' } },
+      seat: {
+        type: 'NUMBERED',
+        row: '2',
+        seat: '9',
+        gate: { id: 3, name: 'North', code: 'N' },
+        sector: { id: 4, name: 'A' },
+      },
     };
     const row = {
       sessionId: 11,
@@ -100,13 +141,24 @@ describe('Whitelist', () => {
   });
 
   it.each([undefined, null])('refuses an API entry with seat %s', (seat) => {
-    expect(() => Whitelist.fromResponse({ session_id: 1, barcode: 'X', seat } as never)).toThrowError();
+    expect(() =>
+      Whitelist.fromResponse({ session_id: 1, barcode: 'X', seat } as never),
+    ).toThrowError();
   });
 
   it.each([
     {
       label: 'with row and seat',
-      exported: { 'session.id': 11, barcode: 'E1', row: '3', seat: '7', 'gate.id': 2, gate: 'South', 'sector.id': 5, sector: 'B' },
+      exported: {
+        'session.id': 11,
+        barcode: 'E1',
+        row: '3',
+        seat: '7',
+        'gate.id': 2,
+        gate: 'South',
+        'sector.id': 5,
+        sector: 'B',
+      },
       row: {
         sessionId: 11,
         barcode: 'E1',
@@ -117,7 +169,15 @@ describe('Whitelist', () => {
     },
     {
       label: 'with a row but no seat',
-      exported: { 'session.id': 11, barcode: 'E2', row: '3', 'gate.id': 2, gate: 'South', 'sector.id': 5, sector: 'B' },
+      exported: {
+        'session.id': 11,
+        barcode: 'E2',
+        row: '3',
+        'gate.id': 2,
+        gate: 'South',
+        'sector.id': 5,
+        sector: 'B',
+      },
       row: {
         sessionId: 11,
         barcode: 'E2',
@@ -128,7 +188,16 @@ describe('Whitelist', () => {
     },
     {
       label: 'with nulls',
-      exported: { 'session.id': 11, barcode: 'E3', row: null, seat: null, 'gate.id': null, gate: null, 'sector.id': null, sector: null },
+      exported: {
+        'session.id': 11,
+        barcode: 'E3',
+        row: null,
+        seat: null,
+        'gate.id': null,
+        gate: null,
+        'sector.id': null,
+        sector: null,
+      },
       row: {
         sessionId: 11,
         barcode: 'E3',
@@ -146,7 +215,12 @@ describe('Whitelist', () => {
 
 describe('User', () => {
   it('stores its members in order, the expiry as ISO text', () => {
-    const user = new User('staff@example.com', '5f4dcc3b5aa765d61d8327deb882cf99', 'tok', new Date('2026-03-08T16:00:00.000Z'));
+    const user = new User(
+      'staff@example.com',
+      '5f4dcc3b5aa765d61d8327deb882cf99',
+      'tok',
+      new Date('2026-03-08T16:00:00.000Z'),
+    );
     expect(JSON.stringify(user)).toBe(
       '{"user":"staff@example.com","password":"5f4dcc3b5aa765d61d8327deb882cf99","token":"tok","tokenExpirationDate":"2026-03-08T16:00:00.000Z"}',
     );

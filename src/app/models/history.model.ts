@@ -15,7 +15,11 @@ export interface HistoryRow {
   synchronized: number;
 }
 
-const SUCCESS_COLORS: readonly string[] = [TicketColor.success, TicketColor.info, TicketColor.offline];
+const SUCCESS_COLORS: readonly string[] = [
+  TicketColor.success,
+  TicketColor.info,
+  TicketColor.offline,
+];
 
 /**
  * A stored status text as a `TicketStatus`. Unlike ticket states, a judged reading may also be

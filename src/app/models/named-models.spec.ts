@@ -34,7 +34,13 @@ describe('Event', () => {
     [0, false],
     [null, false],
   ])('reads isActive %s as %s', (column, expected) => {
-    const event = Event.fromDatabase({ id: 1, eventId: 7, name: 'F', isActive: column, venues: null });
+    const event = Event.fromDatabase({
+      id: 1,
+      eventId: 7,
+      name: 'F',
+      isActive: column,
+      venues: null,
+    });
     expect(event.isActive).toBe(expected);
     expect(event.venues).toBeUndefined();
     expect(event.serialize().isActive).toBe(expected ? 1 : 0);
@@ -43,10 +49,19 @@ describe('Event', () => {
 
 describe('Gate', () => {
   it('round-trips a row and writes no isActive', () => {
-    const gate = Gate.fromDatabase({ gateId: 4, name: 'North', code: 'N', sessionId: 9, eventId: 7, isActive: 1 });
+    const gate = Gate.fromDatabase({
+      gateId: 4,
+      name: 'North',
+      code: 'N',
+      sessionId: 9,
+      eventId: 7,
+      isActive: 1,
+    });
     expect(gate).toMatchObject({ id: 4, name: 'North', code: 'N', isActive: true });
     expect(gate.serialize()).toEqual({ name: 'North', code: 'N', gateId: 4 });
-    expect(Gate.fromDatabase({ gateId: 4, name: 'North', code: 'N', isActive: null }).isActive).toBe(false);
+    expect(
+      Gate.fromDatabase({ gateId: 4, name: 'North', code: 'N', isActive: null }).isActive,
+    ).toBe(false);
     expect(new Gate(1, 'A', 'a').isActive).toBe(false);
   });
 });
@@ -59,7 +74,9 @@ describe('Seat', () => {
   });
 
   it('reads empty nested objects back as a gate, sector and zone without ids', () => {
-    const seat = Seat.seatFromDatabase(JSON.parse(JSON.stringify(new Seat(SeatType.notNumbered).serialize())));
+    const seat = Seat.seatFromDatabase(
+      JSON.parse(JSON.stringify(new Seat(SeatType.notNumbered).serialize())),
+    );
     expect(seat.row).toBe('');
     expect(seat.seat).toBe('');
     expect(seat.gate).toBeInstanceOf(Gate);
@@ -73,7 +90,14 @@ describe('Seat', () => {
     {
       label: 'null members',
       input: { type: 'NUMBERED', row: null, seat: '', gate: null },
-      expected: { type: 'NUMBERED', row: '', seat: '', gate: undefined, sector: undefined, notNumberedZone: undefined },
+      expected: {
+        type: 'NUMBERED',
+        row: '',
+        seat: '',
+        gate: undefined,
+        sector: undefined,
+        notNumberedZone: undefined,
+      },
     },
     {
       label: 'a full seat',
@@ -117,6 +141,11 @@ describe('Seat', () => {
 
 describe('Sale', () => {
   it('carries its type and restrictive flag', () => {
-    expect(new Sale(1, 'Promo', true, 'GROUP')).toMatchObject({ id: 1, name: 'Promo', isRestrictive: true, type: 'GROUP' });
+    expect(new Sale(1, 'Promo', true, 'GROUP')).toMatchObject({
+      id: 1,
+      name: 'Promo',
+      isRestrictive: true,
+      type: 'GROUP',
+    });
   });
 });

@@ -1,4 +1,9 @@
-import { ADMISSION_RANGE_OPTIONS, DEFAULT_ADMISSION_RANGE, serializeReport, ValidationStartType } from './index';
+import {
+  ADMISSION_RANGE_OPTIONS,
+  DEFAULT_ADMISSION_RANGE,
+  serializeReport,
+  ValidationStartType,
+} from './index';
 
 describe('serializeReport', () => {
   const summary = {
@@ -12,17 +17,47 @@ describe('serializeReport', () => {
     {
       label: 'a full summary',
       summary,
-      row: { id: null, sessionId: 11, eventId: 7, invalid: 6, occupationExpected: 500, validated: 120, not_validated: 370, validated_out: 4 },
+      row: {
+        id: null,
+        sessionId: 11,
+        eventId: 7,
+        invalid: 6,
+        occupationExpected: 500,
+        validated: 120,
+        not_validated: 370,
+        validated_out: 4,
+      },
     },
     {
       label: 'a summary without invalid',
-      summary: { ...summary, status_summary: { validated: 120, not_validated: 370, validated_out: 4 } },
-      row: { id: null, sessionId: 11, eventId: 7, invalid: null, occupationExpected: 500, validated: 120, not_validated: 370, validated_out: 4 },
+      summary: {
+        ...summary,
+        status_summary: { validated: 120, not_validated: 370, validated_out: 4 },
+      },
+      row: {
+        id: null,
+        sessionId: 11,
+        eventId: 7,
+        invalid: null,
+        occupationExpected: 500,
+        validated: 120,
+        not_validated: 370,
+        validated_out: 4,
+      },
     },
     {
       label: 'a summary without counters',
       summary: { session: { id: 11 }, event: { id: 7 } },
-      row: { id: null, sessionId: 11, eventId: 7, invalid: null, occupationExpected: null, validated: null, not_validated: null, validated_out: null },
+      row: {
+        id: null,
+        sessionId: 11,
+        eventId: 7,
+        invalid: null,
+        occupationExpected: null,
+        validated: null,
+        not_validated: null,
+        validated_out: null,
+      },
     },
   ])('maps $label', ({ summary: input, row }) => {
     const serialized = serializeReport(input);

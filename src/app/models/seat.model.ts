@@ -18,7 +18,9 @@ export interface SeatResponse {
 
 /** Copies only the members that hold a value (null included), in the order given. */
 function present<T extends object>(members: T): Partial<T> {
-  return Object.fromEntries(Object.entries(members).filter(([, value]) => value !== undefined)) as Partial<T>;
+  return Object.fromEntries(
+    Object.entries(members).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
 }
 
 export class Seat {
@@ -51,7 +53,10 @@ export class Seat {
       seat.sector = new Sector(data.sector.id as number, data.sector.name as string);
     }
     if (isObject(data.not_numbered_zone)) {
-      seat.notNumberedZone = new BaseModel(data.not_numbered_zone.id as number, data.not_numbered_zone.name as string);
+      seat.notNumberedZone = new BaseModel(
+        data.not_numbered_zone.id as number,
+        data.not_numbered_zone.name as string,
+      );
     }
     return seat;
   }
@@ -64,7 +69,10 @@ export class Seat {
       seat: this.seat,
       gate: present({ id: this.gate?.id, name: this.gate?.name, code: this.gate?.code }),
       sector: present({ id: this.sector?.id, name: this.sector?.name }),
-      not_numbered_zone: present({ id: this.notNumberedZone?.id, name: this.notNumberedZone?.name }),
+      not_numbered_zone: present({
+        id: this.notNumberedZone?.id,
+        name: this.notNumberedZone?.name,
+      }),
     });
   }
 }

@@ -48,7 +48,11 @@ describe('Session', () => {
     },
     {
       label: 'an end without admission end admits until the end day closes',
-      date: { start: '2026-06-01T14:00:00.000Z', end: '2026-06-01T16:00:00.000Z', admission_start: '2026-06-01T13:00:00.000Z' },
+      date: {
+        start: '2026-06-01T14:00:00.000Z',
+        end: '2026-06-01T16:00:00.000Z',
+        admission_start: '2026-06-01T13:00:00.000Z',
+      },
       start: '2026-06-01T14:00:00.000Z',
       end: '2026-06-01T16:00:00.000Z',
       admissionStart: '2026-06-01T13:00:00.000Z',
@@ -60,12 +64,14 @@ describe('Session', () => {
       vi.setSystemTime(new Date(now));
     }
     const session = Session.fromResponse({ id: 1, name: 'S', event: { id: 2 }, date });
-    expect([session.startDate, session.endDate, session.admissionStartDate, session.admissionEndDate].map(iso)).toEqual([
-      start,
-      end,
-      admissionStart,
-      admissionEnd,
-    ]);
+    expect(
+      [
+        session.startDate,
+        session.endDate,
+        session.admissionStartDate,
+        session.admissionEndDate,
+      ].map(iso),
+    ).toEqual([start, end, admissionStart, admissionEnd]);
   });
 
   it('round-trips API → model → row → model', () => {
@@ -124,12 +130,20 @@ describe('Session', () => {
       id: 1,
       name: 'S',
       event: { id: 2 },
-      venue_config: { gates: [{ id: 1, name: 'A', code: 'a' }, { id: 2, name: 'B', code: 'b' }] },
+      venue_config: {
+        gates: [
+          { id: 1, name: 'A', code: 'a' },
+          { id: 2, name: 'B', code: 'b' },
+        ],
+      },
       date: {},
     });
     session.gates[1].isActive = true;
     expect([session.gatesCount(), session.getActiveGates()]).toEqual([2, 1]);
-    expect(Session.fromResponse({ id: 1, name: 'S', event: { id: 2 }, venue_config: null, date: {} }).gates).toEqual([]);
+    expect(
+      Session.fromResponse({ id: 1, name: 'S', event: { id: 2 }, venue_config: null, date: {} })
+        .gates,
+    ).toEqual([]);
   });
 
   it.each([

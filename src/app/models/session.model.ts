@@ -78,11 +78,14 @@ export class Session {
       throw new Error(`Session ${data.id} has no event`);
     }
     const gateList = data.venue_config?.gates;
-    const gates = Array.isArray(gateList) ? gateList.map((gate) => new Gate(gate.id, gate.name, gate.code)) : [];
+    const gates = Array.isArray(gateList)
+      ? gateList.map((gate) => new Gate(gate.id, gate.name, gate.code))
+      : [];
 
     const startDate = parseDate(data.date.start) ?? new Date();
     const endDate = parseDate(data.date.end) ?? atLocalTime(startDate, 23, 59, 59);
-    const admissionStartDate = parseDate(data.date.admission_start) ?? atLocalTime(startDate, 0, 0, 1);
+    const admissionStartDate =
+      parseDate(data.date.admission_start) ?? atLocalTime(startDate, 0, 0, 1);
     const admissionEndDate = parseDate(data.date.admission_end) ?? atLocalTime(endDate, 23, 59, 59);
 
     return new Session(

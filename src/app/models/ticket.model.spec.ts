@@ -1,4 +1,14 @@
-import { PriceType, Rate, Sale, Ticket, TicketProvider, TicketSerialized, TicketStatus, Validation, Whitelist } from './index';
+import {
+  PriceType,
+  Rate,
+  Sale,
+  Ticket,
+  TicketProvider,
+  TicketSerialized,
+  TicketStatus,
+  Validation,
+  Whitelist,
+} from './index';
 
 const fullApiTicket = {
   type: 'ADULT',
@@ -51,8 +61,10 @@ const fullRow: TicketSerialized = {
   seatSectorName: 'Stalls',
   seatNotNumberedZoneId: 9,
   seatNotNumberedZoneName: 'Pit',
-  sales: '[{"id":1,"name":"Promo","isRestrictive":true,"type":"GROUP"},{"id":2,"name":"Box office","isRestrictive":false}]',
-  validations: '[{"date":"2026-05-10T18:00:00.000Z","status":"VALIDATED"},{"date":"2026-05-10T19:30:00.500Z","status":"VALIDATED_OUT"}]',
+  sales:
+    '[{"id":1,"name":"Promo","isRestrictive":true,"type":"GROUP"},{"id":2,"name":"Box office","isRestrictive":false}]',
+  validations:
+    '[{"date":"2026-05-10T18:00:00.000Z","status":"VALIDATED"},{"date":"2026-05-10T19:30:00.500Z","status":"VALIDATED_OUT"}]',
 };
 
 const sparseApiTicket = {
@@ -119,10 +131,21 @@ describe('Ticket mappings', () => {
   });
 
   it('reads restrictive flags from the table only when they are 1', () => {
-    const read = Ticket.fromDatabase({ ...fullRow, rateRestrictive: 0, priceTypeRestrictive: null });
+    const read = Ticket.fromDatabase({
+      ...fullRow,
+      rateRestrictive: 0,
+      priceTypeRestrictive: null,
+    });
     expect([read.isRateRestrictive(), read.isPriceTypeRestrictive()]).toEqual([false, false]);
-    const restrictive = Ticket.fromDatabase({ ...fullRow, rateRestrictive: 1, priceTypeRestrictive: 1 });
-    expect([restrictive.isRateRestrictive(), restrictive.isPriceTypeRestrictive()]).toEqual([true, true]);
+    const restrictive = Ticket.fromDatabase({
+      ...fullRow,
+      rateRestrictive: 1,
+      priceTypeRestrictive: 1,
+    });
+    expect([restrictive.isRateRestrictive(), restrictive.isPriceTypeRestrictive()]).toEqual([
+      true,
+      true,
+    ]);
     expect(restrictive.serialize()).toMatchObject({ rateRestrictive: 1, priceTypeRestrictive: 1 });
   });
 
@@ -139,7 +162,12 @@ describe('Ticket mappings', () => {
   it('gives an API seat without a row an empty row, written as NULL', () => {
     const ticket = Ticket.fromResponse({ ...fullApiTicket, seat: { type: 'NUMBERED', seat: '2' } });
     expect(ticket.seat?.row).toBe('');
-    expect(ticket.serialize()).toMatchObject({ seatRow: null, seatNumber: '2', seatGateCode: '', seatSectorId: 0 });
+    expect(ticket.serialize()).toMatchObject({
+      seatRow: null,
+      seatNumber: '2',
+      seatGateCode: '',
+      seatSectorId: 0,
+    });
   });
 });
 
@@ -174,8 +202,14 @@ describe('Ticket from an incomplete server object', () => {
 
   it.each([
     { label: 'lacking seat, sales and validations', api: bare },
-    { label: 'with null members', api: { ...bare, seat: null, sales: null, validations: null, rate: null, price_type: null } },
-    { label: 'with members of the wrong shape', api: { ...bare, seat: 'A-12', sales: {}, validations: [null, 'x'] } },
+    {
+      label: 'with null members',
+      api: { ...bare, seat: null, sales: null, validations: null, rate: null, price_type: null },
+    },
+    {
+      label: 'with members of the wrong shape',
+      api: { ...bare, seat: 'A-12', sales: {}, validations: [null, 'x'] },
+    },
   ])('is taken with empty values $label', ({ api }) => {
     const ticket = Ticket.fromResponse(api as never);
     expect(ticket.sales).toEqual([]);
@@ -191,7 +225,10 @@ describe('Ticket from an incomplete server object', () => {
   });
 
   it('cannot be written with a validation of unknown status', () => {
-    const ticket = Ticket.fromResponse({ ...bare, validations: [{ date: '2026-01-01T00:00:00Z', status: 'NOT_FOUND' }] });
+    const ticket = Ticket.fromResponse({
+      ...bare,
+      validations: [{ date: '2026-01-01T00:00:00Z', status: 'NOT_FOUND' }],
+    });
     expect(() => ticket.serialize()).toThrowError();
   });
 
@@ -215,12 +252,32 @@ describe('Ticket restrictions', () => {
   const R = new Rate(5, 'R', true);
 
   it.each([
-    { label: 'sales, price type and rate', ticket: ticketWith([A, B, C], P, R), expected: ['A', 'C', 'P', 'R'] },
-    { label: 'a sale and the rate', ticket: ticketWith([B, A], new PriceType(4, 'P', false), R), expected: ['A', 'R'] },
-    { label: 'the price type only', ticket: ticketWith([B], P, new Rate(5, 'R', false)), expected: ['P'] },
-    { label: 'nothing restrictive', ticket: ticketWith([B], new PriceType(4, 'P', false), undefined), expected: [] },
+    {
+      label: 'sales, price type and rate',
+      ticket: ticketWith([A, B, C], P, R),
+      expected: ['A', 'C', 'P', 'R'],
+    },
+    {
+      label: 'a sale and the rate',
+      ticket: ticketWith([B, A], new PriceType(4, 'P', false), R),
+      expected: ['A', 'R'],
+    },
+    {
+      label: 'the price type only',
+      ticket: ticketWith([B], P, new Rate(5, 'R', false)),
+      expected: ['P'],
+    },
+    {
+      label: 'nothing restrictive',
+      ticket: ticketWith([B], new PriceType(4, 'P', false), undefined),
+      expected: [],
+    },
     { label: 'no sales list', ticket: ticketWith(undefined), expected: [] },
-    { label: 'no sales list but a restrictive rate', ticket: ticketWith(undefined, undefined, R), expected: ['R'] },
+    {
+      label: 'no sales list but a restrictive rate',
+      ticket: ticketWith(undefined, undefined, R),
+      expected: ['R'],
+    },
   ])('$label', ({ ticket, expected }) => {
     expect(ticket.getRestrictiveMessages()).toEqual(expected);
     expect(ticket.hasRestrictions()).toBe(expected.length > 0);
@@ -229,7 +286,13 @@ describe('Ticket restrictions', () => {
 
 describe('Ticket from a whitelist entry', () => {
   const entry = (status: string | null) =>
-    new Whitelist({ sessionId: 4, barcode: 'W1', type: 'VIP', status, seat: '{"type":"NUMBERED","row":"1","seat":"2"}' });
+    new Whitelist({
+      sessionId: 4,
+      barcode: 'W1',
+      type: 'VIP',
+      status,
+      seat: '{"type":"NUMBERED","row":"1","seat":"2"}',
+    });
 
   it.each([
     [null, TicketStatus.notValidated],
@@ -251,8 +314,12 @@ describe('Ticket last validation', () => {
   it('is empty without validations and otherwise the one appended last, in local time', () => {
     const ticket = Ticket.fromResponse({ barcode: 'L', session_id: 1, status: 'VALIDATED' });
     expect(ticket.getLastUpdateDateFormat()).toBe('');
-    ticket.validations!.push(new Validation(new Date('2026-03-08T16:00:00.000Z'), TicketStatus.validated));
-    ticket.validations!.push(new Validation(new Date('2026-03-08T13:05:00.000Z'), TicketStatus.validatedOut));
+    ticket.validations!.push(
+      new Validation(new Date('2026-03-08T16:00:00.000Z'), TicketStatus.validated),
+    );
+    ticket.validations!.push(
+      new Validation(new Date('2026-03-08T13:05:00.000Z'), TicketStatus.validatedOut),
+    );
     expect(ticket.getLastUpdateDateFormat()).toBe('2026-03-08 09:05');
     expect(JSON.parse(ticket.getValidationsString())).toEqual([
       { date: '2026-03-08T16:00:00.000Z', status: 'VALIDATED' },

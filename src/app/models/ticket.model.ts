@@ -139,9 +139,16 @@ export class Ticket {
     const seat = new Seat(row.seatType ?? undefined);
     seat.row = row.seatRow as string;
     seat.seat = row.seatNumber as string;
-    seat.gate = new Gate(row.seatGateId as number, row.seatGateName as string, row.seatGateCode as string);
+    seat.gate = new Gate(
+      row.seatGateId as number,
+      row.seatGateName as string,
+      row.seatGateCode as string,
+    );
     seat.sector = new Sector(row.seatSectorId as number, row.seatSectorName as string);
-    seat.notNumberedZone = new BaseModel(row.seatNotNumberedZoneId as number, row.seatNotNumberedZoneName as string);
+    seat.notNumberedZone = new BaseModel(
+      row.seatNotNumberedZoneId as number,
+      row.seatNotNumberedZoneName as string,
+    );
     ticket.seat = seat;
 
     ticket.status = getTicketStatus(row.status);
@@ -187,7 +194,11 @@ export class Ticket {
       ticket.rate = new Rate(rate.id, rate.name, rate.restrictive as boolean);
     }
     if (priceType) {
-      ticket.priceType = new PriceType(priceType.id, priceType.name, priceType.restrictive as boolean);
+      ticket.priceType = new PriceType(
+        priceType.id,
+        priceType.name,
+        priceType.restrictive as boolean,
+      );
     }
     ticket.sales = objects<RestrictiveResponse & { type: string }>(data.sales).map(
       (sale) => new Sale(sale.id, sale.name, sale.restrictive as boolean, sale.type),
@@ -226,7 +237,9 @@ export class Ticket {
 
   /** Names of the restrictions: restrictive sales in list order, then the price type, then the rate. */
   getRestrictiveMessages(): string[] {
-    const names = (this.sales ?? []).filter((sale) => !!sale.isRestrictive).map((sale) => sale.name);
+    const names = (this.sales ?? [])
+      .filter((sale) => !!sale.isRestrictive)
+      .map((sale) => sale.name);
     if (this.isPriceTypeRestrictive()) {
       names.push(this.priceType!.name);
     }
@@ -247,7 +260,12 @@ export class Ticket {
       throw new Error(`Ticket ${this.barcode} has no sales list`);
     }
     return JSON.stringify(
-      this.sales.map((sale) => ({ id: sale.id, name: sale.name, isRestrictive: sale.isRestrictive, type: sale.type })),
+      this.sales.map((sale) => ({
+        id: sale.id,
+        name: sale.name,
+        isRestrictive: sale.isRestrictive,
+        type: sale.type,
+      })),
     );
   }
 

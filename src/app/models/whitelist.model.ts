@@ -43,7 +43,9 @@ export class Whitelist {
   seat: Seat;
 
   /** Takes a `whitelist` row (so a row read from the table is itself a valid argument). */
-  constructor(record: Pick<WhitelistRow, 'sessionId' | 'barcode' | 'seat'> & Partial<WhitelistRow>) {
+  constructor(
+    record: Pick<WhitelistRow, 'sessionId' | 'barcode' | 'seat'> & Partial<WhitelistRow>,
+  ) {
     this.sessionId = record.sessionId;
     this.barcode = record.barcode;
     this.type = record.type;

@@ -15,10 +15,18 @@ describe('stringify', () => {
   });
 
   it.each([
-    ['functions, symbols and missing members', { f() {}, s: Symbol('x'), u: undefined }, '{"f":"function","s":"symbol","u":null}'],
+    [
+      'functions, symbols and missing members',
+      { f() {}, s: Symbol('x'), u: undefined },
+      '{"f":"function","s":"symbol","u":null}',
+    ],
     ['no value', undefined, 'null'],
     ['a function', () => 1, '"function"'],
-    ['a date, by its own conversion', { d: new Date(Date.UTC(2024, 4, 1, 18, 30, 5, 123)) }, '{"d":"2024-05-01T18:30:05.123Z"}'],
+    [
+      'a date, by its own conversion',
+      { d: new Date(Date.UTC(2024, 4, 1, 18, 30, 5, 123)) },
+      '{"d":"2024-05-01T18:30:05.123Z"}',
+    ],
     ['a list with a hole', [1, undefined], '[1,null]'],
   ])('writes %s', (_case, value, expected) => {
     expect(stringify(value)).toBe(expected);

@@ -19,7 +19,11 @@ describe('SQL builders', () => {
   });
 
   it.each([
-    ['two members, in their order', { b: 'x', a: undefined }, { insert: '(b, a) VALUES (?,?)', values: ['x', undefined] }],
+    [
+      'two members, in their order',
+      { b: 'x', a: undefined },
+      { insert: '(b, a) VALUES (?,?)', values: ['x', undefined] },
+    ],
     ['an empty object', {}, { insert: '() VALUES ()' }],
     ['no object', undefined, {}],
   ])('buildInsert with %s', (_case, input, expected) => {
@@ -27,7 +31,9 @@ describe('SQL builders', () => {
   });
 
   it('buildBulkInsert binds row after row in field order, null for missing members, ignoring others', () => {
-    expect(buildBulkInsert([{ a: 1 }, { c: 9, b: 3, a: 2 }, { a: undefined, b: false }], ['a', 'b'])).toStrictEqual({
+    expect(
+      buildBulkInsert([{ a: 1 }, { c: 9, b: 3, a: 2 }, { a: undefined, b: false }], ['a', 'b']),
+    ).toStrictEqual({
       insert: '(a, b) VALUES (?,?), (?,?), (?,?)',
       values: [1, null, 2, 3, null, false],
     });
@@ -42,7 +48,9 @@ describe('SQL builders', () => {
   });
 
   it('accepts identifier-shaped names', () => {
-    expect(buildWhere({ _a1: 1, not_validated: 2, B: 3 }).where).toBe('WHERE _a1 = ? AND  not_validated = ? AND  B = ?');
+    expect(buildWhere({ _a1: 1, not_validated: 2, B: 3 }).where).toBe(
+      'WHERE _a1 = ? AND  not_validated = ? AND  B = ?',
+    );
   });
 
   describe('bulkSave', () => {
@@ -67,7 +75,10 @@ describe('SQL builders', () => {
 
     it('uses blocks of 200 by default, with the rows in order', async () => {
       const blocks: number[][] = [];
-      await bulkSave({ data: Array.from({ length: 450 }, (_, i) => i), save: async (block) => blocks.push(block) });
+      await bulkSave({
+        data: Array.from({ length: 450 }, (_, i) => i),
+        save: async (block) => blocks.push(block),
+      });
       expect(blocks.map((block) => block.length)).toEqual([200, 200, 50]);
       expect(blocks.flat()).toEqual(Array.from({ length: 450 }, (_, i) => i));
     });

@@ -61,7 +61,11 @@ describe('AppErrorHandler', () => {
     await fixture.whenStable();
 
     expect(records()).toEqual([
-      { description: 'Unhandled Error', error: expect.objectContaining({ message: 'handler broke' }), data: { user: 'a@b.c' } },
+      {
+        description: 'Unhandled Error',
+        error: expect.objectContaining({ message: 'handler broke' }),
+        data: { user: 'a@b.c' },
+      },
     ]);
     button.click();
     await fixture.whenStable();
@@ -73,7 +77,8 @@ describe('AppErrorHandler', () => {
     ['an uncaught error', (error: Error) => new ErrorEvent('error', { error, cancelable: true })],
     [
       'a rejection nobody waits for',
-      (error: Error) => Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: error }),
+      (error: Error) =>
+        Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: error }),
     ],
   ])('records %s once', (_label, makeEvent) => {
     TestBed.inject(ErrorHandler);
@@ -88,7 +93,9 @@ describe('AppErrorHandler', () => {
     session.user = null;
     const handler = TestBed.inject(ErrorHandler);
     handler.handleError('plain failure');
-    expect(records()).toEqual([{ description: 'Unhandled Error', error: 'plain failure', data: { user: undefined } }]);
+    expect(records()).toEqual([
+      { description: 'Unhandled Error', error: 'plain failure', data: { user: undefined } },
+    ]);
 
     exception.mockImplementation(() => {
       throw new Error('tracking broke');

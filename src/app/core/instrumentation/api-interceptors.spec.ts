@@ -69,7 +69,10 @@ describe('API interceptors', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let pings: number[];
 
-  async function setup(configureDevice: (d: FakeDeviceInfoPort) => void = () => {}, waitForId = true) {
+  async function setup(
+    configureDevice: (d: FakeDeviceInfoPort) => void = () => {},
+    waitForId = true,
+  ) {
     session = new FakeSession();
     device = new FakeDeviceInfoPort();
     device.id = 'D1';
@@ -110,7 +113,9 @@ describe('API interceptors', () => {
     const signal = TestBed.runInInjectionContext(() => new SignalMonitorInterceptor());
     const network: HttpHandler = {
       handle: (req) => {
-        order.push(`network:${req.headers.get('kv-device-id')}:${req.headers.get('Authorization')}`);
+        order.push(
+          `network:${req.headers.get('kv-device-id')}:${req.headers.get('Authorization')}`,
+        );
         return of({ type: 0 } as HttpEvent<unknown>);
       },
     };
@@ -129,12 +134,7 @@ describe('API interceptors', () => {
       network,
     );
     await firstValueFrom(chain.handle(new HttpRequest('GET', api)));
-    expect(order).toEqual([
-      'audit',
-      'auth',
-      'signal',
-      'network:D1:Bearer T1',
-    ]);
+    expect(order).toEqual(['audit', 'auth', 'signal', 'network:D1:Bearer T1']);
   });
 
   it('adds the device id and the bearer token to requests of both APIs', async () => {
@@ -152,7 +152,10 @@ describe('API interceptors', () => {
   it.each([
     ['the token endpoint', () => `${proxy}${base_auth}/oauth/token`],
     ['a language file', () => './assets/i18n/en.json'],
-    ['an export link on another host', () => 'https://files.example.com/access-control-api/export/1.csv'],
+    [
+      'an export link on another host',
+      () => 'https://files.example.com/access-control-api/export/1.csv',
+    ],
     ['an API path in the query', () => 'https://x.example.com/get?u=/access-control-api/v1'],
   ])('leaves %s untouched: no headers, no lookup, no timing, no 401 handling', async (_, url) => {
     await setup();
@@ -194,7 +197,9 @@ describe('API interceptors', () => {
   it('ends the session in memory and goes to the login screen on a 401, passing the error on', async () => {
     await setup();
     const failed = firstValueFrom(http.get(api)).catch((e) => e);
-    backend.expectOne(api).flush({ message: 'expired' }, { status: 401, statusText: 'Unauthorized' });
+    backend
+      .expectOne(api)
+      .flush({ message: 'expired' }, { status: 401, statusText: 'Unauthorized' });
     const error = await failed;
     expect(error).toBeInstanceOf(HttpErrorResponse);
     expect(error.status).toBe(401);
@@ -206,7 +211,9 @@ describe('API interceptors', () => {
 
   it('repeats token lookup, logout and navigation on every retried attempt answered 401', async () => {
     await setup();
-    const failed = firstValueFrom(http.get(api).pipe(delayedRetry({ milliseconds: 1 }))).catch((e) => e);
+    const failed = firstValueFrom(http.get(api).pipe(delayedRetry({ milliseconds: 1 }))).catch(
+      (e) => e,
+    );
     for (let attempt = 1; attempt <= 4; attempt++) {
       const req = await vi.waitFor(() => backend.expectOne(api));
       expect(req.request.headers.get('Authorization')).toBe('Bearer T1');

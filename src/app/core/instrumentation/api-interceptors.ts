@@ -11,5 +11,9 @@ import { SignalMonitorInterceptor } from './signal-monitor.interceptor';
 export const API_INTERCEPTORS = [AuditInterceptor, AuthInterceptor, SignalMonitorInterceptor];
 
 export function provideApiInterceptors(): Provider[] {
-  return API_INTERCEPTORS.map((useClass) => ({ provide: HTTP_INTERCEPTORS, useClass, multi: true }));
+  return API_INTERCEPTORS.map((useClass) => ({
+    provide: HTTP_INTERCEPTORS,
+    useClass,
+    multi: true,
+  }));
 }

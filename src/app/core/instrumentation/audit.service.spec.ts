@@ -22,7 +22,9 @@ describe('AuditService', () => {
 
   it('makes up a random UUID when the platform has no identifier', async () => {
     const { service } = setup((d) => (d.id = null));
-    expect(await service.whenDeviceId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(await service.whenDeviceId()).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
   });
 
   it('settles on "not-supported-id" when the platform fails', async () => {

@@ -13,7 +13,9 @@ async function rowsAfterOpening(db: DatabaseService, skip: number) {
 describe('TrackingService', () => {
   let console$: ReturnType<typeof vi.spyOn>[] = [];
   beforeEach(() => {
-    console$ = (['log', 'info', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
+    console$ = (['log', 'info', 'warn', 'error'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => undefined),
+    );
   });
   afterEach(() => console$.forEach((spy) => spy.mockRestore()));
 
@@ -47,12 +49,23 @@ describe('TrackingService', () => {
       { name: 'logout', data: undefined },
     ]);
     expect(console.info).toHaveBeenCalledWith('Info: B', { n: 1 });
-    expect(console.log).toHaveBeenCalledWith('Tracking event: search', { code: 'X1', type: 'FOUND' });
+    expect(console.log).toHaveBeenCalledWith('Tracking event: search', {
+      code: 'X1',
+      type: 'FOUND',
+    });
   });
 
   it.each([
-    ['without error and data', { description: 'X' }, { description: 'X', data: 'null', error: 'null' }],
-    ['with a text error, keeping the caller order', { error: 'boom', description: 'X', data: { a: 1 } }, { error: '"boom"', description: 'X', data: '{"a":1}' }],
+    [
+      'without error and data',
+      { description: 'X' },
+      { description: 'X', data: 'null', error: 'null' },
+    ],
+    [
+      'with a text error, keeping the caller order',
+      { error: 'boom', description: 'X', data: { a: 1 } },
+      { error: '"boom"', description: 'X', data: '{"a":1}' },
+    ],
   ])('writes an exception %s', async (_case, record, params) => {
     const { db, tracking, analytics, opened } = await setup();
     tracking.exception(record);
@@ -71,7 +84,11 @@ describe('TrackingService', () => {
     tracking.exception({ description: 'Unhandled Error', error, data: { user: 'a@b.c' } });
     await db.executeQuery('SELECT 1');
     const [row] = await rowsAfterOpening(db, opened);
-    expect(JSON.parse(row.data)).toEqual({ description: 'Unhandled Error', error: error.stack, data: '{"user":"a@b.c"}' });
+    expect(JSON.parse(row.data)).toEqual({
+      description: 'Unhandled Error',
+      error: error.stack,
+      data: '{"user":"a@b.c"}',
+    });
   });
 
   it('sets the user identifier and properties through analytics only', async () => {
@@ -101,7 +118,10 @@ describe('TrackingService', () => {
       });
       expect(() => tracking.setUserId('u')).not.toThrow();
       await new Promise((resolve) => setTimeout(resolve, 10));
-      expect((await rowsAfterOpening(db, opened)).map((r) => r.message)).toEqual(['INFO: A', 'ERROR: B']);
+      expect((await rowsAfterOpening(db, opened)).map((r) => r.message)).toEqual([
+        'INFO: A',
+        'ERROR: B',
+      ]);
       expect(analytics.callsOf('logEvent')).toHaveLength(2);
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
@@ -124,7 +144,11 @@ describe('TrackingService', () => {
     const platform = new FakePlatformPort().hold('ready');
     const test = await createTestDatabase({ platform, open: false });
     const tracking = new TrackingService(test.db, test.analytics);
-    const times = ['2024-05-01T18:30:05.001Z', '2024-05-01T18:30:05.002Z', '2024-05-01T18:30:05.003Z'];
+    const times = [
+      '2024-05-01T18:30:05.001Z',
+      '2024-05-01T18:30:05.002Z',
+      '2024-05-01T18:30:05.003Z',
+    ];
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       times.forEach((time, i) => {

@@ -19,7 +19,8 @@ export interface LogSink {
 const ignore = (): void => undefined;
 
 function errorText(error: unknown): string {
-  const stack = error !== null && typeof error === 'object' ? (error as { stack?: unknown }).stack : undefined;
+  const stack =
+    error !== null && typeof error === 'object' ? (error as { stack?: unknown }).stack : undefined;
   return typeof stack === 'string' && stack ? stack : stringify(error);
 }
 
@@ -53,7 +54,11 @@ export class TrackingService {
   }
 
   exception(record: ExceptionRecord): void {
-    const params: ExceptionRecord = { ...record, data: stringify(record.data), error: errorText(record.error) };
+    const params: ExceptionRecord = {
+      ...record,
+      data: stringify(record.data),
+      error: errorText(record.error),
+    };
     console.error('Error:', params);
     this.writeRow('ERROR: ' + record.description, stringify(params));
     this.send(() => this.analytics.logEvent('exception', params));
@@ -71,7 +76,9 @@ export class TrackingService {
 
   private writeRow(message: string, data: string): void {
     try {
-      this.sink.logs.set(message, data).catch((error: unknown) => console.warn('Log row not written:', message, error));
+      this.sink.logs
+        .set(message, data)
+        .catch((error: unknown) => console.warn('Log row not written:', message, error));
     } catch (error) {
       console.warn('Log row not written:', message, error);
     }

@@ -6,11 +6,15 @@ export const HISTORY_ROUTES: Routes = [
   {
     path: 'ticket',
     loadComponent: () =>
-      import('./history-detail-screen/history-detail-screen.page').then((m) => m.HistoryDetailScreenPage),
+      import('./history-detail-screen/history-detail-screen.page').then(
+        (m) => m.HistoryDetailScreenPage,
+      ),
   },
   {
     path: 'search',
     loadComponent: () =>
-      import('./history-search-screen/history-search-screen.page').then((m) => m.HistorySearchScreenPage),
+      import('./history-search-screen/history-search-screen.page').then(
+        (m) => m.HistorySearchScreenPage,
+      ),
   },
 ];

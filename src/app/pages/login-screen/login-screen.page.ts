@@ -44,7 +44,9 @@ function isServerUnreachable(error: unknown): boolean {
 
 function isInvalidGrant(error: unknown): boolean {
   const body = error instanceof HttpErrorResponse ? error.error : undefined;
-  return !!body && typeof body === 'object' && (body as { error?: unknown }).error === 'invalid_grant';
+  return (
+    !!body && typeof body === 'object' && (body as { error?: unknown }).error === 'invalid_grant'
+  );
 }
 
 /**
@@ -70,7 +72,10 @@ export class LoginScreenPage implements OnInit {
   private readonly document = inject(DOCUMENT);
 
   readonly authForm = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
     password: new FormControl('', {
       nonNullable: true,
       validators: [Validators.required, Validators.minLength(3)],
@@ -209,7 +214,9 @@ export class LoginScreenPage implements OnInit {
 
   async presentAlertConfirmDiscardSession(): Promise<void> {
     const [header, message, no, yes] = await Promise.all(
-      ['warningTitle', 'warningMessage', 'no', 'yes'].map((key) => this._language.getTranslate(key)),
+      ['warningTitle', 'warningMessage', 'no', 'yes'].map((key) =>
+        this._language.getTranslate(key),
+      ),
     );
     const alert = await this._alertCtrl.create({
       header,

@@ -3,7 +3,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
-import { FakeAudioPort, FakeCameraScannerPort, FakePreferencesPort, provideFakePorts } from '../../../testing/fakes';
+import {
+  FakeAudioPort,
+  FakeCameraScannerPort,
+  FakePreferencesPort,
+  provideFakePorts,
+} from '../../../testing/fakes';
 import { TicketColor, TicketStatus, TicketValidationResult } from '../../models';
 import { SOUNDS } from '../../services/audio/audio.service';
 import { TicketConnectionService } from '../../services/connection/ticket-connection.service';
@@ -14,20 +19,36 @@ import { SyncBarComponent } from '../../shared/sync-bar/sync-bar.component';
 import { ValidateTicketScreenPage } from './validate-ticket-screen.page';
 
 function result(color: string, code = 'KV-1'): TicketValidationResult {
-  return { color: color as TicketColor, date: new Date(), message: '', status: TicketStatus.validated, isEntryMode: true, code };
+  return {
+    color: color as TicketColor,
+    date: new Date(),
+    message: '',
+    status: TicketStatus.validated,
+    isEntryMode: true,
+    code,
+  };
 }
 
 /** Answers that the test settles by hand, so their order can be chosen. */
 class ControlledValidation {
-  readonly online: { code: string; isEntry: boolean; settle: (r: TicketValidationResult) => void; fail: (e: unknown) => void }[] = [];
+  readonly online: {
+    code: string;
+    isEntry: boolean;
+    settle: (r: TicketValidationResult) => void;
+    fail: (e: unknown) => void;
+  }[] = [];
   readonly offline: { code: string; isEntry: boolean }[] = [];
-  offlineAnswer: (code: string) => Promise<TicketValidationResult | undefined> = async (code) => result('success', code);
+  offlineAnswer: (code: string) => Promise<TicketValidationResult | undefined> = async (code) =>
+    result('success', code);
 
   validateTicketOnline(code: string, isEntry: boolean): Promise<TicketValidationResult> {
     return new Promise((settle, fail) => this.online.push({ code, isEntry, settle, fail }));
   }
 
-  validateTicketOffline(code: string, isEntry: boolean): Promise<TicketValidationResult | undefined> {
+  validateTicketOffline(
+    code: string,
+    isEntry: boolean,
+  ): Promise<TicketValidationResult | undefined> {
     this.offline.push({ code, isEntry });
     return this.offlineAnswer(code);
   }
@@ -50,10 +71,16 @@ describe('ValidateTicketScreenPage', () => {
         provideFakePorts(),
         provideTranslateService(),
         { provide: TicketValidationService, useValue: validation },
-        { provide: TicketConnectionService, useValue: { getSelectedConnection: () => of(connection) } },
+        {
+          provide: TicketConnectionService,
+          useValue: { getSelectedConnection: () => of(connection) },
+        },
         { provide: ModalController, useValue: {} },
         { provide: NavController, useValue: { navigateBack: vi.fn(), navigateForward: vi.fn() } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        {
+          provide: ErrorHandler,
+          useValue: { handleError: (error: unknown) => handled.push(error) },
+        },
       ],
     });
     // The header and progress widgets have their own tests; here they would only need a database.
@@ -137,7 +164,10 @@ describe('ValidateTicketScreenPage', () => {
     page.validate('A');
     page.validate('B');
     await settle();
-    expect(validation.online.map((call) => [call.code, call.isEntry])).toEqual([['A', true], ['B', true]]);
+    expect(validation.online.map((call) => [call.code, call.isEntry])).toEqual([
+      ['A', true],
+      ['B', true],
+    ]);
     expect(page.showLoader()).toBe(true);
 
     validation.online[1].settle(result('warning', 'B'));
@@ -250,7 +280,10 @@ describe('ValidateTicketScreenPage', () => {
 
       // A preparation that fails only after its scan was stopped leaves the running scan alone.
       camera.resetCalls();
-      camera.failOn('requestPermission', new Error('prompt dismissed'), 1).hold('requestPermission').hold('scan');
+      camera
+        .failOn('requestPermission', new Error('prompt dismissed'), 1)
+        .hold('requestPermission')
+        .hold('scan');
       const stale = page.cameraValidation();
       await settle();
       await page.cameraValidation();

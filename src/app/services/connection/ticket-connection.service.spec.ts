@@ -17,8 +17,12 @@ describe('TicketConnectionService', () => {
     db = testDb.db;
     service = TestBed.inject(TicketConnectionService);
     await db.session.bulkSave([sessionRow(1, 1, 1), sessionRow(2, 1, 1)]);
-    await db.ticket.bulkSave([{ sessionId: 1, barcode: 'A', status: 'VALIDATED', sales: '[]', validations: '[]' }]);
-    await db.whitelist.bulkSave([{ sessionId: 1, barcode: 'W', type: null, status: null, seat: '{}' }]);
+    await db.ticket.bulkSave([
+      { sessionId: 1, barcode: 'A', status: 'VALIDATED', sales: '[]', validations: '[]' },
+    ]);
+    await db.whitelist.bulkSave([
+      { sessionId: 1, barcode: 'W', type: null, status: null, seat: '{}' },
+    ]);
   });
 
   afterEach(() => testDb.close());
@@ -41,10 +45,15 @@ describe('TicketConnectionService', () => {
     testDb.preferences.values.set('SELECTED_CONN', 'offline');
     testDb.preferences.hold('set');
     let settled = false;
-    const change = service.setActiveOption(ConnectionType.whitelist).then((result) => ((settled = true), result));
+    const change = service
+      .setActiveOption(ConnectionType.whitelist)
+      .then((result) => ((settled = true), result));
 
-    const modeStores = () => testDb.preferences.callsOf('set').filter(([key]) => key === 'SELECTED_CONN');
-    await vi.waitFor(() => expect(modeStores()).toEqual([['SELECTED_CONN', 'offline-with-whitelist']]));
+    const modeStores = () =>
+      testDb.preferences.callsOf('set').filter(([key]) => key === 'SELECTED_CONN');
+    await vi.waitFor(() =>
+      expect(modeStores()).toEqual([['SELECTED_CONN', 'offline-with-whitelist']]),
+    );
     expect(await counts()).toEqual({ tickets: 0, whitelist: 0, downloaded: 0 });
     expect(settled).toBe(false);
 
@@ -57,7 +66,9 @@ describe('TicketConnectionService', () => {
   it('keeps the old mode when a deletion fails, and fails when the mode cannot be stored', async () => {
     testDb.preferences.values.set('SELECTED_CONN', 'offline');
     vi.spyOn(db.whitelist, 'delete').mockRejectedValueOnce(new Error('whitelist locked'));
-    await expect(service.setActiveOption(ConnectionType.online)).rejects.toThrow('whitelist locked');
+    await expect(service.setActiveOption(ConnectionType.online)).rejects.toThrow(
+      'whitelist locked',
+    );
     expect(stored()).toBe('offline');
     expect((await counts()).tickets).toBe(0);
 

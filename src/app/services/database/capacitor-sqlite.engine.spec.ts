@@ -32,14 +32,25 @@ class FakeSqlitePlugin implements SqlitePluginConnection {
     this.calls.push(['retrieveConnection', name, readonly]);
     return this.connection();
   }
-  async createConnection(name: string, encrypted: boolean, mode: string, version: number, readonly: boolean) {
+  async createConnection(
+    name: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ) {
     this.calls.push(['createConnection', name, encrypted, mode, version, readonly]);
     this.connected = true;
     return this.connection();
   }
 
   private connection(): SQLiteDBConnection {
-    const statement = async (kind: string, query: string, values: unknown[], transaction?: boolean) => {
+    const statement = async (
+      kind: string,
+      query: string,
+      values: unknown[],
+      transaction?: boolean,
+    ) => {
       this.calls.push([kind, query, transaction]);
       this.inFlight++;
       this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
@@ -58,7 +69,9 @@ class FakeSqlitePlugin implements SqlitePluginConnection {
       close: async () => undefined,
       query: async (query: string, values: unknown[] = []) => {
         const rows = await statement('query', query, values);
-        return { values: this.iosColumns ? [{ ios_columns: Object.keys(rows[0] ?? {}) }, ...rows] : rows };
+        return {
+          values: this.iosColumns ? [{ ios_columns: Object.keys(rows[0] ?? {}) }, ...rows] : rows,
+        };
       },
       run: async (query: string, values: unknown[] = [], transaction?: boolean) => {
         await statement('run', query, values, transaction);
@@ -73,7 +86,10 @@ describe('phone SQLite engine (against a fake of the plugin)', () => {
     const fake = plugin ?? new FakeSqlitePlugin(await SqlJsEngine.open());
     const deviceInfo = new FakeDeviceInfoPort();
     deviceInfo.info = { ...deviceInfo.info, platform: 'android' };
-    const test = await createTestDatabase({ deviceInfo, opener: createEngineOpener({ sqlitePlugin: async () => fake }) });
+    const test = await createTestDatabase({
+      deviceInfo,
+      opener: createEngineOpener({ sqlitePlugin: async () => fake }),
+    });
     return { ...test, plugin: fake };
   }
 
@@ -95,7 +111,9 @@ describe('phone SQLite engine (against a fake of the plugin)', () => {
   it('leaves out the column list that iOS puts in front of the rows', async () => {
     const { db, plugin } = await phone();
     plugin.iosColumns = true;
-    await expect(db.executeQuery('SELECT 1 AS one, 2 AS two')).resolves.toEqual([{ one: 1, two: 2 }]);
+    await expect(db.executeQuery('SELECT 1 AS one, 2 AS two')).resolves.toEqual([
+      { one: 1, two: 2 },
+    ]);
   });
 
   it('records a failed statement with its text and fails the caller with the message text', async () => {
@@ -104,7 +122,10 @@ describe('phone SQLite engine (against a fake of the plugin)', () => {
     const query = 'UPDATE delivery_point SET downloaded = ?';
     await expect(db.executeQuery(query, [0])).rejects.toBe('constraint failed');
     const exception = analytics.events.find((e) => e.name === 'exception');
-    expect(exception?.data).toMatchObject({ description: 'Database trasaction error', data: JSON.stringify(query) });
+    expect(exception?.data).toMatchObject({
+      description: 'Database trasaction error',
+      data: JSON.stringify(query),
+    });
     expect((exception?.data as { error: string }).error).toContain('constraint failed');
   });
 
@@ -129,6 +150,11 @@ describe('phone SQLite engine (against a fake of the plugin)', () => {
     const plugin = new FakeSqlitePlugin(await SqlJsEngine.open());
     plugin.connected = true;
     await CapacitorSqliteEngine.open(plugin, 'KavunaApp');
-    expect(plugin.calls.map((call) => call[0])).toEqual(['checkConnectionsConsistency', 'isConnection', 'retrieveConnection', 'open']);
+    expect(plugin.calls.map((call) => call[0])).toEqual([
+      'checkConnectionsConsistency',
+      'isConnection',
+      'retrieveConnection',
+      'open',
+    ]);
   });
 });

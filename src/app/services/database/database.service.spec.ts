@@ -1,10 +1,17 @@
-import { createTestDatabase, loadBetterSqlite3, TestDatabase } from '../../../testing/test-database';
+import {
+  createTestDatabase,
+  loadBetterSqlite3,
+  TestDatabase,
+} from '../../../testing/test-database';
 import { FakePreferencesPort } from '../../../testing/fakes';
 import { DatabaseService, LAST_DATABASE_VERSION } from './database.service';
 import { createEngineOpener, SqlEngineOpener } from './engine-opener';
 
 /** Wraps an opener so that every statement reaching the engine is recorded, in engine order. */
-function recording(statements: string[], base: SqlEngineOpener = createEngineOpener({ desktopModule: () => undefined })): SqlEngineOpener {
+function recording(
+  statements: string[],
+  base: SqlEngineOpener = createEngineOpener({ desktopModule: () => undefined }),
+): SqlEngineOpener {
   return async (request) => {
     const engine = await base(request);
     return {
@@ -36,7 +43,8 @@ function lastIndex(list: string[], test: (item: string) => boolean): number {
   return -1;
 }
 
-const dataTableCreation = (statement: string) => /^CREATE (UNIQUE )?(TABLE|INDEX)/.test(statement) && !/ logs /.test(statement);
+const dataTableCreation = (statement: string) =>
+  /^CREATE (UNIQUE )?(TABLE|INDEX)/.test(statement) && !/ logs /.test(statement);
 
 describe('DatabaseService', () => {
   let opened: TestDatabase[] = [];
@@ -63,7 +71,9 @@ describe('DatabaseService', () => {
       { method: 'set', args: [LAST_DATABASE_VERSION, '1.3'] },
     ]);
 
-    const logsCreated = statements.findIndex((s) => s.startsWith('CREATE TABLE IF NOT EXISTS logs'));
+    const logsCreated = statements.findIndex((s) =>
+      s.startsWith('CREATE TABLE IF NOT EXISTS logs'),
+    );
     const firstDrop = statements.findIndex((s) => s.startsWith('DROP TABLE IF EXISTS'));
     const firstCreate = statements.findIndex(dataTableCreation);
     const firstLogRow = statements.findIndex((s) => s.startsWith('INSERT INTO logs'));
@@ -75,7 +85,11 @@ describe('DatabaseService', () => {
     expect(firstCreate).toBeGreaterThan(firstDrop);
     expect(firstLogRow).toBeGreaterThan(lastIndex(statements, dataTableCreation));
 
-    expect(await logMessages(db)).toEqual(['EVENT: database_migration', 'INFO: Database Created', 'INFO: Database Opened/Started']);
+    expect(await logMessages(db)).toEqual([
+      'EVENT: database_migration',
+      'INFO: Database Created',
+      'INFO: Database Opened/Started',
+    ]);
     expect(analytics.events.map((e) => e.name)).toEqual(['database_migration', 'info', 'info']);
     expect(analytics.events[0].data).toBeUndefined();
     expect(await tableNames(db)).toEqual(
@@ -95,7 +109,9 @@ describe('DatabaseService', () => {
     async function firstRun() {
       const preferences = new FakePreferencesPort();
       const first = await open({ engine: 'better-sqlite3', preferences });
-      await first.db.deliveryPoint.save([{ deliveryPointId: 7, name: 'Bar', isActive: 1, downloaded: 1 }]);
+      await first.db.deliveryPoint.save([
+        { deliveryPointId: 7, name: 'Bar', isActive: 1, downloaded: 1 },
+      ]);
       await first.close();
       return { preferences, directory: first.directory! };
     }
@@ -104,7 +120,10 @@ describe('DatabaseService', () => {
       const { preferences, directory } = await firstRun();
       const statements: string[] = [];
       const BetterSqlite3 = await loadBetterSqlite3();
-      const desktop = createEngineOpener({ desktopModule: () => BetterSqlite3, desktopDirectory: directory });
+      const desktop = createEngineOpener({
+        desktopModule: () => BetterSqlite3,
+        desktopDirectory: directory,
+      });
       const restart = await open({ preferences, opener: recording(statements, desktop) });
       expect(await restart.db.deliveryPoint.get()).toEqual([
         { id: 1, deliveryPointId: 7, name: 'Bar', isActive: 1, downloaded: 1 },
@@ -120,20 +139,23 @@ describe('DatabaseService', () => {
       expect(statements.filter((s) => s.startsWith('DROP'))).toEqual([]);
     });
 
-    it.each(['1.2', ''])('drops and recreates the data tables when %j is stored, keeping the log rows', async (stored) => {
-      const { preferences, directory } = await firstRun();
-      preferences.values.set(LAST_DATABASE_VERSION, stored);
-      const restart = await open({ engine: 'better-sqlite3', preferences, directory });
-      expect(await restart.db.deliveryPoint.get()).toEqual([]);
-      expect(await tableNames(restart.db)).toContain('idx_delivery_point_deliveryPointId');
-      expect((await logMessages(restart.db)).slice(0, 4)).toEqual([
-        'EVENT: database_migration',
-        'INFO: Database Created',
-        'INFO: Database Opened/Started',
-        'EVENT: database_migration',
-      ]);
-      expect(preferences.values.get(LAST_DATABASE_VERSION)).toBe('1.3');
-    });
+    it.each(['1.2', ''])(
+      'drops and recreates the data tables when %j is stored, keeping the log rows',
+      async (stored) => {
+        const { preferences, directory } = await firstRun();
+        preferences.values.set(LAST_DATABASE_VERSION, stored);
+        const restart = await open({ engine: 'better-sqlite3', preferences, directory });
+        expect(await restart.db.deliveryPoint.get()).toEqual([]);
+        expect(await tableNames(restart.db)).toContain('idx_delivery_point_deliveryPointId');
+        expect((await logMessages(restart.db)).slice(0, 4)).toEqual([
+          'EVENT: database_migration',
+          'INFO: Database Created',
+          'INFO: Database Opened/Started',
+          'EVENT: database_migration',
+        ]);
+        expect(preferences.values.get(LAST_DATABASE_VERSION)).toBe('1.3');
+      },
+    );
   });
 
   it('runs statements issued before the release after every table exists, in the order issued', async () => {
@@ -142,8 +164,14 @@ describe('DatabaseService', () => {
     const { db } = test;
     // The platform fake answers ready at once; these are issued before the opening's first step completes.
     const early = [
-      db.executeQuery('INSERT INTO delivery_point (deliveryPointId, name) VALUES (?, ?)', [1, 'first']),
-      db.executeQuery('INSERT INTO delivery_point (deliveryPointId, name) VALUES (?, ?)', [2, 'second']),
+      db.executeQuery('INSERT INTO delivery_point (deliveryPointId, name) VALUES (?, ?)', [
+        1,
+        'first',
+      ]),
+      db.executeQuery('INSERT INTO delivery_point (deliveryPointId, name) VALUES (?, ?)', [
+        2,
+        'second',
+      ]),
       db.executeQuery('SELECT deliveryPointId FROM delivery_point ORDER BY id'),
     ];
     const results = await Promise.all(early);
@@ -167,20 +195,33 @@ describe('DatabaseService', () => {
   });
 
   it.each([
-    ['the engine refuses to open', (base: SqlEngineOpener): SqlEngineOpener => async () => {
-      void base;
-      throw new Error('cannot open');
-    }],
-    ['a table cannot be created', (base: SqlEngineOpener): SqlEngineOpener => async (request) => {
-      const engine = await base(request);
-      return {
-        execute: (query, values) =>
-          query.startsWith('CREATE UNIQUE INDEX') ? Promise.reject(new Error('disk full')) : engine.execute(query, values),
-        close: () => engine.close(),
-      };
-    }],
+    [
+      'the engine refuses to open',
+      (base: SqlEngineOpener): SqlEngineOpener =>
+        async () => {
+          void base;
+          throw new Error('cannot open');
+        },
+    ],
+    [
+      'a table cannot be created',
+      (base: SqlEngineOpener): SqlEngineOpener =>
+        async (request) => {
+          const engine = await base(request);
+          return {
+            execute: (query, values) =>
+              query.startsWith('CREATE UNIQUE INDEX')
+                ? Promise.reject(new Error('disk full'))
+                : engine.execute(query, values),
+            close: () => engine.close(),
+          };
+        },
+    ],
   ])('fails every waiting statement when %s, leaving none pending', async (_case, failing) => {
-    const test = await open({ opener: failing(createEngineOpener({ desktopModule: () => undefined })), open: false });
+    const test = await open({
+      opener: failing(createEngineOpener({ desktopModule: () => undefined })),
+      open: false,
+    });
     const waiting = [test.db.executeQuery('SELECT 1'), test.db.deleteAll()];
     await test.db.opened;
     for (const statement of waiting) {
@@ -210,7 +251,9 @@ describe('DatabaseService', () => {
   it('answers an empty list for statements without rows and joins the rows of a query', async () => {
     const { db } = await open();
     await expect(db.executeQuery('CREATE TABLE t (a INTEGER, b TEXT)')).resolves.toEqual([]);
-    await expect(db.executeQuery('INSERT INTO t VALUES (?, ?), (?, ?)', [1, 'x', 2, undefined])).resolves.toEqual([]);
+    await expect(
+      db.executeQuery('INSERT INTO t VALUES (?, ?), (?, ?)', [1, 'x', 2, undefined]),
+    ).resolves.toEqual([]);
     await expect(db.executeQuery('SELECT * FROM t ORDER BY a')).resolves.toEqual([
       { a: 1, b: 'x' },
       { a: 2, b: null },
@@ -221,12 +264,20 @@ describe('DatabaseService', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const { db } = await open();
-      await expect(db.executeQuery('SELECT * FROM missing WHERE a = ?', [1])).rejects.toThrow(/no such table/);
-      expect(error).toHaveBeenCalledWith('SELECT * FROM missing WHERE a = ?', [1], expect.any(Error));
+      await expect(db.executeQuery('SELECT * FROM missing WHERE a = ?', [1])).rejects.toThrow(
+        /no such table/,
+      );
+      expect(error).toHaveBeenCalledWith(
+        'SELECT * FROM missing WHERE a = ?',
+        [1],
+        expect.any(Error),
+      );
 
       const desktop = await open({ engine: 'better-sqlite3' });
       error.mockClear();
-      await expect(desktop.db.executeQuery('SELECT * FROM missing')).rejects.toThrow(/no such table/);
+      await expect(desktop.db.executeQuery('SELECT * FROM missing')).rejects.toThrow(
+        /no such table/,
+      );
       expect(error).toHaveBeenCalledWith('WebSQL Error: ', expect.any(Error));
     } finally {
       error.mockRestore();

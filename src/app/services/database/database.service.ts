@@ -1,5 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { DeviceInfoPort, AnalyticsPort, PlatformPort, PreferencesPort } from '../../core/platform/ports';
+import {
+  DeviceInfoPort,
+  AnalyticsPort,
+  PlatformPort,
+  PreferencesPort,
+} from '../../core/platform/ports';
 import { TrackingService } from '../../core/tracking/tracking.service';
 import { SQL_ENGINE_OPENER } from './engine-opener';
 import { LOG_INSERT_STATEMENT } from './logs.database';
@@ -47,7 +52,10 @@ export class DatabaseService implements QueryRunner {
 
   constructor() {
     const stores = this as unknown as Record<StoreName, unknown>;
-    for (const [property, Store] of Object.entries(STORE_REGISTRY) as [StoreName, (typeof STORE_REGISTRY)[StoreName]][]) {
+    for (const [property, Store] of Object.entries(STORE_REGISTRY) as [
+      StoreName,
+      (typeof STORE_REGISTRY)[StoreName],
+    ][]) {
       stores[property] = new Store(this);
     }
     this.tables = (Object.keys(STORE_REGISTRY) as StoreName[])
@@ -63,7 +71,11 @@ export class DatabaseService implements QueryRunner {
     this.opened = this.open();
   }
 
-  executeQuery<T = any>(query: string, values: unknown[] = [], waitInitialization = true): Promise<T[]> {
+  executeQuery<T = any>(
+    query: string,
+    values: unknown[] = [],
+    waitInitialization = true,
+  ): Promise<T[]> {
     if (!waitInitialization) {
       return this.runOnEngine<T>(query, values);
     }
@@ -102,7 +114,11 @@ export class DatabaseService implements QueryRunner {
   }
 
   async dropAll(): Promise<void> {
-    await Promise.all(this.tables.map((store) => this.executeQuery('DROP TABLE IF EXISTS ' + store.name, [], false)));
+    await Promise.all(
+      this.tables.map((store) =>
+        this.executeQuery('DROP TABLE IF EXISTS ' + store.name, [], false),
+      ),
+    );
   }
 
   updateVersion(): Promise<void> {

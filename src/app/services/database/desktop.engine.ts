@@ -25,7 +25,8 @@ export type DesktopSqliteModule = new (fileName: string) => DesktopSqliteDatabas
 
 /** The module the page script loaded, or undefined on phones and in the browser. */
 export function desktopSqliteModule(): DesktopSqliteModule | undefined {
-  return (globalThis as Record<string, unknown>)[DESKTOP_SQLITE_HANDLE] as DesktopSqliteModule | undefined;
+  return (globalThis as Record<string, unknown>)[DESKTOP_SQLITE_HANDLE] as
+    DesktopSqliteModule | undefined;
 }
 
 /** The desktop build's engine: a database file on disk, opened through the desktop SQLite module. */

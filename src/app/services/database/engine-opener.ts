@@ -47,7 +47,10 @@ export function createEngineOpener(options: EngineOpenerOptions = {}): SqlEngine
       const { DesktopSqliteEngine } = await import('./desktop.engine');
       const fileName = `${name}.sqlite3`;
       const directory = options.desktopDirectory;
-      return DesktopSqliteEngine.open(desktop, directory ? `${directory.replace(/[\\/]+$/, '')}/${fileName}` : fileName);
+      return DesktopSqliteEngine.open(
+        desktop,
+        directory ? `${directory.replace(/[\\/]+$/, '')}/${fileName}` : fileName,
+      );
     }
     const { SqlJsEngine } = await import('./sqljs.engine');
     return SqlJsEngine.open(options.sqlJsLocateFile);

@@ -9,14 +9,26 @@ const COLUMNS = Array.from({ length: 25 }, (_, i) => `c${i}`);
 /** The same statements on any engine; answers what each statement gave back. */
 async function script(engine: SqlEngine): Promise<unknown[]> {
   const results: unknown[] = [];
-  const run = async (query: string, values?: unknown[]) => results.push(await engine.execute(query, values));
-  await run(`CREATE TABLE wide (id INTEGER PRIMARY KEY AUTOINCREMENT, ${COLUMNS.map((c) => `${c} TEXT`).join(', ')})`);
+  const run = async (query: string, values?: unknown[]) =>
+    results.push(await engine.execute(query, values));
+  await run(
+    `CREATE TABLE wide (id INTEGER PRIMARY KEY AUTOINCREMENT, ${COLUMNS.map((c) => `${c} TEXT`).join(', ')})`,
+  );
   await run('CREATE UNIQUE INDEX IF NOT EXISTS idx_wide_c0 ON wide (c0)');
-  await run('CREATE TABLE flags (id INTEGER PRIMARY KEY AUTOINCREMENT, yes INTEGER, no INTEGER, missing TEXT, n REAL)');
-  await run('INSERT INTO flags (yes, no, missing, n) VALUES (?, ?, ?, ?)', [true, false, undefined, 1.5]);
+  await run(
+    'CREATE TABLE flags (id INTEGER PRIMARY KEY AUTOINCREMENT, yes INTEGER, no INTEGER, missing TEXT, n REAL)',
+  );
+  await run('INSERT INTO flags (yes, no, missing, n) VALUES (?, ?, ?, ?)', [
+    true,
+    false,
+    undefined,
+    1.5,
+  ]);
   await run('SELECT * FROM flags');
 
-  const rows = Array.from({ length: 500 }, (_, r) => Object.fromEntries(COLUMNS.map((c, i) => [c, `${r}-${i}`])));
+  const rows = Array.from({ length: 500 }, (_, r) =>
+    Object.fromEntries(COLUMNS.map((c, i) => [c, `${r}-${i}`])),
+  );
   const { insert, values } = buildBulkInsert(rows, COLUMNS);
   expect(values).toHaveLength(12_500);
   await run(`REPLACE INTO wide ${insert}`, values);

@@ -17,7 +17,11 @@ describe('page script', () => {
     const module = function Database() {};
     const log = vi.fn();
     const window: Record<string, unknown> = {};
-    runInNewContext(pageScript(), { window, console: { log }, require: (name: string) => (name === 'better-sqlite3' ? module : undefined) });
+    runInNewContext(pageScript(), {
+      window,
+      console: { log },
+      require: (name: string) => (name === 'better-sqlite3' ? module : undefined),
+    });
     expect(window[DESKTOP_SQLITE_HANDLE]).toBe(module);
     expect(log).not.toHaveBeenCalled();
   });

@@ -34,4 +34,6 @@ export const LOGS_STORE = 'logs' satisfies keyof typeof STORE_REGISTRY;
 export type StoreName = keyof typeof STORE_REGISTRY;
 
 /** The store properties of `DatabaseService`, typed from the registry. */
-export type StoreProperties = { readonly [K in StoreName]: InstanceType<(typeof STORE_REGISTRY)[K]> };
+export type StoreProperties = {
+  readonly [K in StoreName]: InstanceType<(typeof STORE_REGISTRY)[K]>;
+};

@@ -8,25 +8,34 @@ describe('TableStore keyed updates', () => {
     testDb = await createTestDatabase();
     await testDb.db.session.bulkSave([1, 2, 3].map((id) => sessionRow(id, 0, 0)));
     await testDb.db.whitelist.bulkSave(
-      [1, 2].flatMap((sessionId) => ['A', 'B', 'C'].map((barcode) => ({ sessionId, barcode, seat: '{}' }))),
+      [1, 2].flatMap((sessionId) =>
+        ['A', 'B', 'C'].map((barcode) => ({ sessionId, barcode, seat: '{}' })),
+      ),
     );
   });
 
   afterEach(() => testDb.close());
 
   const active = async () =>
-    (await testDb.db.executeQuery('SELECT sessionId FROM session WHERE isActive = 1 ORDER BY sessionId')).map(
-      (row) => row.sessionId,
-    );
+    (
+      await testDb.db.executeQuery(
+        'SELECT sessionId FROM session WHERE isActive = 1 ORDER BY sessionId',
+      )
+    ).map((row) => row.sessionId);
   const marked = async () =>
-    (await testDb.db.executeQuery("SELECT sessionId, barcode FROM whitelist WHERE status = 'X' ORDER BY id")).map(
-      (row) => `${row.sessionId}${row.barcode}`,
-    );
+    (
+      await testDb.db.executeQuery(
+        "SELECT sessionId, barcode FROM whitelist WHERE status = 'X' ORDER BY id",
+      )
+    ).map((row) => `${row.sessionId}${row.barcode}`);
 
   it.each([
     [[], []],
     [[2], [2]],
-    [[1, 3], [1, 3]],
+    [
+      [1, 3],
+      [1, 3],
+    ],
     [undefined, [1, 2, 3]],
   ])('sets the rows of keys %j only', async (ids, expected) => {
     await testDb.db.session.update(ids, { isActive: 1 });
@@ -34,7 +43,8 @@ describe('TableStore keyed updates', () => {
   });
 
   it('never sets the id, and runs nothing when only the id is given', async () => {
-    const ids = async () => (await testDb.db.executeQuery('SELECT id FROM session ORDER BY id')).map((row) => row.id);
+    const ids = async () =>
+      (await testDb.db.executeQuery('SELECT id FROM session ORDER BY id')).map((row) => row.id);
     const before = await ids();
     await testDb.db.session.update([1], { id: 99, isActive: 1 } as never);
     expect(await testDb.db.session.update([2], { id: 98 } as never)).toEqual([]);

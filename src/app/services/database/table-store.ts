@@ -1,8 +1,20 @@
-import { buildBulkInsert, buildInsert, buildUpdate, buildWhere, bulkSave, sqlIdentifier, SqlRecord } from '../../utils/sql-builders';
+import {
+  buildBulkInsert,
+  buildInsert,
+  buildUpdate,
+  buildWhere,
+  bulkSave,
+  sqlIdentifier,
+  SqlRecord,
+} from '../../utils/sql-builders';
 
 /** What a table store needs from the database: the one statement runner. */
 export interface QueryRunner {
-  executeQuery<T = any>(query: string, values?: unknown[], waitInitialization?: boolean): Promise<T[]>;
+  executeQuery<T = any>(
+    query: string,
+    values?: unknown[],
+    waitInitialization?: boolean,
+  ): Promise<T[]>;
 }
 
 /** The verbs of one-row and multi-row writes. */
@@ -70,7 +82,12 @@ export abstract class BaseTableStore {
   }
 
   /** "SELECT * FROM <table> [WHERE ...] [ORDER BY ...] [LIMIT ?]". */
-  protected async selectRows<T = any>({ where, orderBy, descending = false, max = 1000 }: SelectOptions = {}): Promise<T[]> {
+  protected async selectRows<T = any>({
+    where,
+    orderBy,
+    descending = false,
+    max = 1000,
+  }: SelectOptions = {}): Promise<T[]> {
     const filter = this.conditions(where);
     const values = [...filter.values];
     let query = `SELECT * FROM ${this.name}`;
@@ -145,7 +162,8 @@ export abstract class BaseTableStore {
     const bound = [...(assignments.values ?? []), ...filter.values];
     if (keys) {
       const key = this.columnName(column);
-      const byKey = keys.length === 1 ? `${key} = ?` : `${key} IN (${keys.map(() => '?').join(',')})`;
+      const byKey =
+        keys.length === 1 ? `${key} = ?` : `${key} IN (${keys.map(() => '?').join(',')})`;
       query += filter.where ? ` ${filter.where} AND ${byKey}` : ` WHERE ${byKey}`;
       bound.push(...keys);
     } else if (filter.where) {
@@ -179,18 +197,29 @@ export abstract class BaseTableStore {
   }
 
   /** Saves a long list in blocks of `max` rows, each block one multi-row write, all issued at once. */
-  protected saveRowsInBlocks(rows: readonly object[], max?: number, verb: WriteVerb = 'REPLACE'): Promise<unknown[][]> {
+  protected saveRowsInBlocks(
+    rows: readonly object[],
+    max?: number,
+    verb: WriteVerb = 'REPLACE',
+  ): Promise<unknown[][]> {
     return bulkSave({ data: rows, max, save: (block) => this.writeRows(block, verb) });
   }
 
   /** "DELETE FROM <table>" with the conditions of `where`; without conditions every row goes. */
   protected async deleteRows(where?: SqlRecord): Promise<unknown[]> {
     const filter = this.conditions(where);
-    return this.run(`DELETE FROM ${this.name}${filter.where ? ' ' + filter.where : ''}`, filter.values);
+    return this.run(
+      `DELETE FROM ${this.name}${filter.where ? ' ' + filter.where : ''}`,
+      filter.values,
+    );
   }
 
   /** Deletes the rows whose `column` is (or, with `notIn`, is not) in the list; an empty list deletes nothing. */
-  protected async deleteRowsIn(column: string, list: readonly unknown[], notIn = false): Promise<unknown[]> {
+  protected async deleteRowsIn(
+    column: string,
+    list: readonly unknown[],
+    notIn = false,
+  ): Promise<unknown[]> {
     if (!list.length) {
       return [];
     }

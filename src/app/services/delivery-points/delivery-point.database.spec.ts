@@ -17,7 +17,10 @@ class ProbeStore extends DeliveryPointDatabase {
   }
 }
 
-const point = (deliveryPointId: number, name = `P${deliveryPointId}`): Partial<DeliveryPointRow> => ({
+const point = (
+  deliveryPointId: number,
+  name = `P${deliveryPointId}`,
+): Partial<DeliveryPointRow> => ({
   deliveryPointId,
   name,
   isActive: 1,
@@ -33,7 +36,9 @@ describe('DeliveryPointDatabase', () => {
   it('replaces a delivery point downloaded again, keyed by its server id', async () => {
     const { points } = await store();
     await points.save([point(1), point(2)]);
-    await points.save([{ ...point(1, 'Renamed'), id: 99, extra: 'ignored' } as Partial<DeliveryPointRow>]);
+    await points.save([
+      { ...point(1, 'Renamed'), id: 99, extra: 'ignored' } as Partial<DeliveryPointRow>,
+    ]);
     expect(await points.get({ orderBy: 'deliveryPointId' })).toEqual([
       { id: 3, deliveryPointId: 1, name: 'Renamed', isActive: 1, downloaded: 1 },
       { id: 2, deliveryPointId: 2, name: 'P2', isActive: 1, downloaded: 1 },
@@ -62,7 +67,9 @@ describe('DeliveryPointDatabase', () => {
     it('refuses conditions and orderings on columns the table does not have', async () => {
       const { probe, points } = await store();
       await expect(probe.find({ 'name = name OR 1': 1 })).rejects.toThrow(/Unknown column/);
-      await expect(points.get({ orderBy: 'name DESC' as 'name' })).rejects.toThrow(/Unknown column/);
+      await expect(points.get({ orderBy: 'name DESC' as 'name' })).rejects.toThrow(
+        /Unknown column/,
+      );
       await expect(probe.change({ downloaded: 0 }, {})).rejects.toThrow(/without a condition/);
     });
 

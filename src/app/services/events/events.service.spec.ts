@@ -4,27 +4,45 @@ import { TestDatabase, TestEngineKind, createTestDatabase } from '../../../testi
 import { DatabaseService } from '../database/database.service';
 import { EventsService } from './events.service';
 
-const event = (id: number, venueId: number | null, venueName: string | null = venueId === null ? null : `V${venueId}`) =>
-  new Event(id, `Event ${id}`, { id: venueId, name: venueName });
+const event = (
+  id: number,
+  venueId: number | null,
+  venueName: string | null = venueId === null ? null : `V${venueId}`,
+) => new Event(id, `Event ${id}`, { id: venueId, name: venueName });
 
 describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('EventsService on %s', (engine) => {
   let test: TestDatabase;
   let service: EventsService;
 
-  const stored = () => test.db.executeQuery('SELECT eventId, name, isActive, venues FROM event ORDER BY eventId');
+  const stored = () =>
+    test.db.executeQuery('SELECT eventId, name, isActive, venues FROM event ORDER BY eventId');
 
   beforeEach(async () => {
     test = await createTestDatabase({ engine });
-    TestBed.configureTestingModule({ providers: [{ provide: DatabaseService, useValue: test.db }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: DatabaseService, useValue: test.db }],
+    });
     service = TestBed.inject(EventsService);
   });
 
   afterEach(() => test.close());
 
   it('joins the events of one id and their venues, each venue id once', async () => {
-    await service.saveEvents([event(7, 1, 'A'), event(8, null), event(7, 2, 'B'), event(8, null), event(9, 3), event(9, 3)]);
+    await service.saveEvents([
+      event(7, 1, 'A'),
+      event(8, null),
+      event(7, 2, 'B'),
+      event(8, null),
+      event(9, 3),
+      event(9, 3),
+    ]);
     expect(await stored()).toEqual([
-      { eventId: 7, name: 'Event 7', isActive: 0, venues: '[{"id":1,"name":"A"},{"id":2,"name":"B"}]' },
+      {
+        eventId: 7,
+        name: 'Event 7',
+        isActive: 0,
+        venues: '[{"id":1,"name":"A"},{"id":2,"name":"B"}]',
+      },
       { eventId: 8, name: 'Event 8', isActive: 0, venues: '[{"id":null,"name":null}]' },
       { eventId: 9, name: 'Event 9', isActive: 0, venues: '[{"id":3,"name":"V3"}]' },
     ]);
@@ -68,7 +86,12 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('EventsService on %s'
     await service.saveEvents([event(7, 1, 'A')]);
     const found = await service.getEvent(7);
     expect(found).toBeInstanceOf(Event);
-    expect(found).toMatchObject({ id: 7, name: 'Event 7', isActive: false, venues: [{ id: 1, name: 'A' }] });
+    expect(found).toMatchObject({
+      id: 7,
+      name: 'Event 7',
+      isActive: false,
+      venues: [{ id: 1, name: 'A' }],
+    });
     expect(await service.saveEvents(undefined)).toEqual([]);
   });
 });

@@ -16,7 +16,9 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('GatesService on %s',
 
   beforeEach(async () => {
     test = await createTestDatabase({ engine });
-    TestBed.configureTestingModule({ providers: [{ provide: DatabaseService, useValue: test.db }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: DatabaseService, useValue: test.db }],
+    });
     service = TestBed.inject(GatesService);
   });
 
@@ -28,7 +30,11 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('GatesService on %s',
     await service.updateGates([gate(1, true)], 10, 7);
     await service.saveGates([gate(1)], 10, 7);
 
-    expect(await test.db.executeQuery('SELECT eventId, sessionId, gateId, name, code, isActive FROM gate ORDER BY id')).toEqual([
+    expect(
+      await test.db.executeQuery(
+        'SELECT eventId, sessionId, gateId, name, code, isActive FROM gate ORDER BY id',
+      ),
+    ).toEqual([
       { eventId: 7, sessionId: 10, gateId: 1, name: 'Gate 1', code: 'G1', isActive: 1 },
       { eventId: 7, sessionId: 10, gateId: 2, name: 'Gate 2', code: 'G2', isActive: 0 },
       { eventId: 7, sessionId: 11, gateId: 1, name: 'Gate 1', code: 'G1', isActive: 0 },
@@ -58,7 +64,9 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('GatesService on %s',
       [undefined, 10, true],
     ];
     for (const [gateId, sessionId, expected] of cases) {
-      expect(await service.isGateActive(gateId, sessionId), `gate ${gateId} of ${sessionId}`).toBe(expected);
+      expect(await service.isGateActive(gateId, sessionId), `gate ${gateId} of ${sessionId}`).toBe(
+        expected,
+      );
     }
   });
 });

@@ -24,7 +24,16 @@ export interface HistoryDeleteOptions {
 /** Store of the `history` table: every judged reading of the device. */
 export class HistoryDatabase extends TableStore {
   readonly name = 'history';
-  readonly fields = ['id', 'barcode', 'sessionId', 'validationDate', 'status', 'color', 'mode', 'synchronized'];
+  readonly fields = [
+    'id',
+    'barcode',
+    'sessionId',
+    'validationDate',
+    'status',
+    'color',
+    'mode',
+    'synchronized',
+  ];
 
   create(): Promise<unknown> {
     return this.createAll([
@@ -57,12 +66,16 @@ export class HistoryDatabase extends TableStore {
 
   /** The oldest rows waiting for the upload, in every session, at most one batch. */
   getPending(): Promise<HistoryRow[]> {
-    return this.run<HistoryRow>(`SELECT * FROM history WHERE ${PENDING} ORDER BY id ASC LIMIT ?`, [PENDING_LIMIT]);
+    return this.run<HistoryRow>(`SELECT * FROM history WHERE ${PENDING} ORDER BY id ASC LIMIT ?`, [
+      PENDING_LIMIT,
+    ]);
   }
 
   /** Successful validations in every session, uploaded or not. */
   async getValidatedCount(): Promise<number> {
-    const rows = await this.run<{ count: number }>(`SELECT COUNT(barcode) AS count FROM history WHERE ${SUCCESSFUL}`);
+    const rows = await this.run<{ count: number }>(
+      `SELECT COUNT(barcode) AS count FROM history WHERE ${SUCCESSFUL}`,
+    );
     return Number(rows[0]?.count ?? 0);
   }
 
@@ -82,7 +95,9 @@ export class HistoryDatabase extends TableStore {
    */
   delete(options?: HistoryDeleteOptions): Promise<unknown> {
     if (options?.keepPending) {
-      return this.run(`DELETE FROM history WHERE id NOT IN (SELECT id FROM history WHERE ${PENDING})`);
+      return this.run(
+        `DELETE FROM history WHERE id NOT IN (SELECT id FROM history WHERE ${PENDING})`,
+      );
     }
     return this.deleteRows();
   }

@@ -80,7 +80,9 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('HistoryService on %s
   });
 
   it('gives the 20 oldest pending rows as stored, from every session', async () => {
-    await store(Array.from({ length: 25 }, (_, i): Reading => ['VALIDATED', 'success', 0, i % 2 ? 12 : 0]));
+    await store(
+      Array.from({ length: 25 }, (_, i): Reading => ['VALIDATED', 'success', 0, i % 2 ? 12 : 0]),
+    );
     const pending = await service.getPendingHistoryList();
     expect(ids(pending)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     expect(pending[1]).toEqual({
@@ -123,7 +125,10 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('HistoryService on %s
       ['CODE4', 12, []],
     ];
     for (const [barcode, sessionId, expected] of cases) {
-      expect(ids(await service.getHistoryList(barcode, sessionId)), `${barcode} / ${sessionId}`).toEqual(expected);
+      expect(
+        ids(await service.getHistoryList(barcode, sessionId)),
+        `${barcode} / ${sessionId}`,
+      ).toEqual(expected);
     }
   });
 
@@ -140,7 +145,16 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('HistoryService on %s
 
   it('saves a new entry numbered by the table and marks rows synchronized by id', async () => {
     const entry = (barcode: string) =>
-      new History(undefined, barcode, 10, new Date('2024-05-10T09:30:00.000Z'), TicketStatus.validated, TicketColor.success, 'exit', 0);
+      new History(
+        undefined,
+        barcode,
+        10,
+        new Date('2024-05-10T09:30:00.000Z'),
+        TicketStatus.validated,
+        TicketColor.success,
+        'exit',
+        0,
+      );
     await service.saveHistory(entry('A'));
     await service.saveHistory(entry('B'));
     await service.saveHistory(entry('C'));
@@ -152,7 +166,11 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('HistoryService on %s
     expect(ids(await service.getPendingHistoryList())).toEqual([2]);
     expect(await service.getValidatedCount()).toBe(3);
     const [row] = await db.executeQuery('SELECT * FROM history WHERE id = 2');
-    expect(row).toMatchObject({ barcode: 'B', mode: 'exit', validationDate: '2024-05-10T09:30:00.000Z' });
+    expect(row).toMatchObject({
+      barcode: 'B',
+      mode: 'exit',
+      validationDate: '2024-05-10T09:30:00.000Z',
+    });
   });
 
   it('keeps the rows still waiting for the upload when local data is cleared, and only those', async () => {

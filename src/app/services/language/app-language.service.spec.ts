@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateLoader, TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstValueFrom, of } from 'rxjs';
@@ -9,7 +14,9 @@ import { AppLanguageService, SELECTED_LANG } from './app-language.service';
 /** Serves the app's own language files from disk. */
 class AssetFileLoader implements TranslateLoader {
   getTranslation(lang: string) {
-    return of(JSON.parse(readFileSync(join(process.cwd(), 'src/assets/i18n', `${lang}.json`), 'utf8')));
+    return of(
+      JSON.parse(readFileSync(join(process.cwd(), 'src/assets/i18n', `${lang}.json`), 'utf8')),
+    );
   }
 }
 
@@ -35,21 +42,26 @@ describe('AppLanguageService', () => {
     ['es-ES', 'es', 'Noche'],
     ['de', 'en', 'Dark'],
     [null, 'en', 'Dark'],
-  ])('takes the device language %s as %s when nothing is stored', async (deviceLanguage, chosen, dark) => {
-    const service = setup(null, deviceLanguage);
-    expect(await service.getDefaultLanguage()).toBe(chosen);
-    expect(preferences.values.get(SELECTED_LANG)).toBe(chosen);
-    const translate = TestBed.inject(TranslateService);
-    expect(translate.getFallbackLang()).toBe(chosen);
-    expect(translate.getCurrentLang()).toBeNull();
-    expect(await service.getTranslate('theme.dark')).toBe(dark);
-  });
+  ])(
+    'takes the device language %s as %s when nothing is stored',
+    async (deviceLanguage, chosen, dark) => {
+      const service = setup(null, deviceLanguage);
+      expect(await service.getDefaultLanguage()).toBe(chosen);
+      expect(preferences.values.get(SELECTED_LANG)).toBe(chosen);
+      const translate = TestBed.inject(TranslateService);
+      expect(translate.getFallbackLang()).toBe(chosen);
+      expect(translate.getCurrentLang()).toBeNull();
+      expect(await service.getTranslate('theme.dark')).toBe(dark);
+    },
+  );
 
   it('takes a stored choice whatever the device says, and writes nothing', async () => {
     const service = setup('ca', 'es');
     expect(await service.getDefaultLanguage()).toBe('ca');
     expect(preferences.callsOf('set')).toEqual([]);
-    expect(await service.getTranslate('screenOrientations.upsidedown')).toBe('Al revés (180 Graus)');
+    expect(await service.getTranslate('screenOrientations.upsidedown')).toBe(
+      'Al revés (180 Graus)',
+    );
   });
 
   it('answers an unknown key with the key itself', async () => {

@@ -45,8 +45,15 @@ export class SessionDatabase extends TableStore {
     ]);
   }
 
-  get<T = SessionRow>({ where, select, max = LIMIT_MAX, orderBy = 'sessionId' }: SessionQuery = {}): Promise<T[]> {
-    const columns = select?.length ? select.map((column) => this.columnName(column)).join(', ') : '*';
+  get<T = SessionRow>({
+    where,
+    select,
+    max = LIMIT_MAX,
+    orderBy = 'sessionId',
+  }: SessionQuery = {}): Promise<T[]> {
+    const columns = select?.length
+      ? select.map((column) => this.columnName(column)).join(', ')
+      : '*';
     const filter = this.conditions(where);
     const query =
       `SELECT ${columns} FROM session${filter.where ? ' ' + filter.where : ''} ` +

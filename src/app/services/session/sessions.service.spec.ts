@@ -1,5 +1,9 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { Gate, SessionResponse, ValidationStartType } from '../../models';
@@ -11,13 +15,19 @@ const url = `${environment.urls.proxy}${environment.urls.base_access_control}/v1
 
 function apiSession(
   id: number,
-  { eventId = 7, gates = [1, 2], venue = { id: 1, name: 'Hall' } as { id: number; name: string } | null } = {},
+  {
+    eventId = 7,
+    gates = [1, 2],
+    venue = { id: 1, name: 'Hall' } as { id: number; name: string } | null,
+  } = {},
 ): SessionResponse {
   return {
     id,
     name: `Session ${id}`,
     event: { id: eventId, name: `Event ${eventId}` },
-    venue_config: venue ? { venue, gates: gates.map((g) => ({ id: g, name: `Gate ${g}`, code: `G${g}` })) } : undefined,
+    venue_config: venue
+      ? { venue, gates: gates.map((g) => ({ id: g, name: `Gate ${g}`, code: `G${g}` })) }
+      : undefined,
     date: {
       start: '2024-05-10T18:00:00.000Z',
       end: '2024-05-10T21:00:00.000Z',
@@ -42,7 +52,10 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('SessionsService on %
   async function serve(
     pending: Promise<unknown>,
     sessions: SessionResponse[],
-    { limit = 50, fail }: { limit?: number; fail?: (request: TestRequest, attempt: number) => boolean } = {},
+    {
+      limit = 50,
+      fail,
+    }: { limit?: number; fail?: (request: TestRequest, attempt: number) => boolean } = {},
   ): Promise<string[]> {
     let settled = false;
     pending.then(
@@ -58,7 +71,10 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('SessionsService on %
           continue;
         }
         const offset = Number(request.request.params.get('offset'));
-        request.flush({ data: sessions.slice(offset, offset + limit), metadata: { limit, total: sessions.length } });
+        request.flush({
+          data: sessions.slice(offset, offset + limit),
+          metadata: { limit, total: sessions.length },
+        });
       }
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
@@ -73,7 +89,10 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('SessionsService on %
 
   async function storeTickets(...sessionIds: number[]): Promise<void> {
     for (const sessionId of sessionIds) {
-      await db.executeQuery('INSERT INTO ticket (sessionId, barcode) VALUES (?, ?)', [sessionId, `T${sessionId}`]);
+      await db.executeQuery('INSERT INTO ticket (sessionId, barcode) VALUES (?, ?)', [
+        sessionId,
+        `T${sessionId}`,
+      ]);
     }
   }
 
@@ -81,7 +100,11 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('SessionsService on %
     test = await createTestDatabase({ engine });
     db = test.db;
     TestBed.configureTestingModule({
-      providers: [{ provide: DatabaseService, useValue: db }, provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        { provide: DatabaseService, useValue: db },
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
     });
     service = TestBed.inject(SessionsService);
     http = TestBed.inject(HttpTestingController);
@@ -95,13 +118,20 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('SessionsService on %
   it('downloads every page and block of the range and writes sessions, events and gates', async () => {
     // The server applies pages of 4: 23 sessions make 6 pages; with a smaller page, more blocks.
     const sessions = Array.from({ length: 23 }, (_, i) =>
-      apiSession(i + 1, { eventId: i < 12 ? 7 : 8, venue: { id: (i % 3) + 1, name: `Venue ${(i % 3) + 1}` } }),
+      apiSession(i + 1, {
+        eventId: i < 12 ? 7 : 8,
+        venue: { id: (i % 3) + 1, name: `Venue ${(i % 3) + 1}` },
+      }),
     );
     const { pending, asked } = await download(sessions, { limit: 4 });
     await expect(pending).resolves.toBeUndefined();
 
     expect(asked[0]).toBe(`${url}?offset=0&limit=50&sort=admission%3Aasc&admission=TODAY`);
-    expect(asked.slice(1)).toEqual([4, 8, 12, 16, 20].map((o) => `${url}?offset=${o}&limit=50&sort=admission%3Aasc&admission=TODAY`));
+    expect(asked.slice(1)).toEqual(
+      [4, 8, 12, 16, 20].map(
+        (o) => `${url}?offset=${o}&limit=50&sort=admission%3Aasc&admission=TODAY`,
+      ),
+    );
 
     expect(await rows('SELECT COUNT(*) AS n FROM session')).toEqual([{ n: 23 }]);
     expect((await rows('SELECT * FROM session WHERE sessionId = 5'))[0]).toEqual({
@@ -116,12 +146,25 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('SessionsService on %
       admissionStartDate: '2024-05-10T16:00:00.000Z',
       downloaded: 0,
     });
-    expect(await rows('SELECT eventId, name, isActive, venues FROM event ORDER BY eventId')).toEqual([
-      { eventId: 7, name: 'Event 7', isActive: 0, venues: '[{"id":1,"name":"Venue 1"},{"id":2,"name":"Venue 2"},{"id":3,"name":"Venue 3"}]' },
+    expect(
+      await rows('SELECT eventId, name, isActive, venues FROM event ORDER BY eventId'),
+    ).toEqual([
+      {
+        eventId: 7,
+        name: 'Event 7',
+        isActive: 0,
+        venues: '[{"id":1,"name":"Venue 1"},{"id":2,"name":"Venue 2"},{"id":3,"name":"Venue 3"}]',
+      },
       { eventId: 8, name: 'Event 8', isActive: 0, venues: expect.any(String) },
     ]);
-    expect(await rows('SELECT COUNT(*) AS n, SUM(isActive) AS active FROM gate')).toEqual([{ n: 46, active: 0 }]);
-    expect(await rows('SELECT eventId, sessionId, gateId, name, code FROM gate WHERE sessionId = 23 ORDER BY gateId')).toEqual([
+    expect(await rows('SELECT COUNT(*) AS n, SUM(isActive) AS active FROM gate')).toEqual([
+      { n: 46, active: 0 },
+    ]);
+    expect(
+      await rows(
+        'SELECT eventId, sessionId, gateId, name, code FROM gate WHERE sessionId = 23 ORDER BY gateId',
+      ),
+    ).toEqual([
       { eventId: 8, sessionId: 23, gateId: 1, name: 'Gate 1', code: 'G1' },
       { eventId: 8, sessionId: 23, gateId: 2, name: 'Gate 2', code: 'G2' },
     ]);
@@ -148,21 +191,29 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('SessionsService on %
     const second = await download([apiSession(10, { gates: [1, 3] }), apiSession(13)]);
     await expect(second.pending).resolves.toBeUndefined();
 
-    expect(await rows('SELECT sessionId, isActive, downloaded FROM session ORDER BY sessionId')).toEqual([
+    expect(
+      await rows('SELECT sessionId, isActive, downloaded FROM session ORDER BY sessionId'),
+    ).toEqual([
       { sessionId: 10, isActive: 0, downloaded: 1 },
       { sessionId: 13, isActive: 0, downloaded: 0 },
     ]);
-    expect(await rows('SELECT sessionId, gateId, isActive FROM gate ORDER BY sessionId, gateId')).toEqual([
+    expect(
+      await rows('SELECT sessionId, gateId, isActive FROM gate ORDER BY sessionId, gateId'),
+    ).toEqual([
       { sessionId: 10, gateId: 1, isActive: 0 },
       { sessionId: 10, gateId: 3, isActive: 0 },
       { sessionId: 13, gateId: 1, isActive: 0 },
       { sessionId: 13, gateId: 2, isActive: 0 },
     ]);
-    expect(await rows('SELECT sessionId FROM ticket ORDER BY sessionId')).toEqual([{ sessionId: 10 }]);
+    expect(await rows('SELECT sessionId FROM ticket ORDER BY sessionId')).toEqual([
+      { sessionId: 10 },
+    ]);
   });
 
   it('empties the three tables for a range without sessions and keeps every ticket', async () => {
-    await (await download([apiSession(10), apiSession(11)])).pending;
+    await (
+      await download([apiSession(10), apiSession(11)])
+    ).pending;
     await service.markSessionsAsDownloaded([10]);
     await storeTickets(10, 11);
 
@@ -173,11 +224,16 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('SessionsService on %
     for (const table of ['session', 'event', 'gate']) {
       expect(await rows(`SELECT * FROM ${table}`), table).toEqual([]);
     }
-    expect(await rows('SELECT sessionId FROM ticket ORDER BY sessionId')).toEqual([{ sessionId: 10 }, { sessionId: 11 }]);
+    expect(await rows('SELECT sessionId FROM ticket ORDER BY sessionId')).toEqual([
+      { sessionId: 10 },
+      { sessionId: 11 },
+    ]);
   });
 
   it('keeps the stored data when the first page fails after its retries, deletes only orphan tickets, and fails', async () => {
-    await (await download([apiSession(10), apiSession(11)])).pending;
+    await (
+      await download([apiSession(10), apiSession(11)])
+    ).pending;
     await service.markSessionsAsDownloaded([10]);
     await storeTickets(10, 99);
     const before = await rows('SELECT * FROM session ORDER BY sessionId');
@@ -193,7 +249,9 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('SessionsService on %
   });
 
   it('keeps the blocks written before a later page fails, restores their marks, and fails', async () => {
-    await (await download([apiSession(1), apiSession(2)])).pending;
+    await (
+      await download([apiSession(1), apiSession(2)])
+    ).pending;
     await service.markSessionsAsDownloaded([1, 2]);
     await storeTickets(1, 2);
 
@@ -208,12 +266,17 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('SessionsService on %
     expect(await rows('SELECT sessionId, downloaded FROM session ORDER BY sessionId')).toEqual(
       Array.from({ length: 10 }, (_, i) => ({ sessionId: i + 1, downloaded: i < 2 ? 1 : 0 })),
     );
-    expect(await rows('SELECT sessionId FROM ticket ORDER BY sessionId')).toEqual([{ sessionId: 1 }, { sessionId: 2 }]);
+    expect(await rows('SELECT sessionId FROM ticket ORDER BY sessionId')).toEqual([
+      { sessionId: 1 },
+      { sessionId: 2 },
+    ]);
   });
 
   it('writes a session given on two pages once, with the later copy', async () => {
     const later = { ...apiSession(5), name: 'Renamed' };
-    await (await download([apiSession(5), apiSession(6), later], { limit: 2 })).pending;
+    await (
+      await download([apiSession(5), apiSession(6), later], { limit: 2 })
+    ).pending;
     expect(await rows('SELECT sessionId, name FROM session ORDER BY sessionId')).toEqual([
       { sessionId: 5, name: 'Renamed' },
       { sessionId: 6, name: 'Session 6' },
@@ -222,10 +285,14 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('SessionsService on %
   });
 
   it('stores a session without venue configuration with no gates and an event of no venue', async () => {
-    await (await download([apiSession(5, { venue: null, eventId: 3 })])).pending;
+    await (
+      await download([apiSession(5, { venue: null, eventId: 3 })])
+    ).pending;
     const [session] = await service.getSessions();
     expect(session.gates).toEqual([]);
-    expect(await rows('SELECT venues FROM event')).toEqual([{ venues: '[{"id":null,"name":null}]' }]);
+    expect(await rows('SELECT venues FROM event')).toEqual([
+      { venues: '[{"id":null,"name":null}]' },
+    ]);
   });
 
   it('fails the download on a session without dates', async () => {
@@ -237,11 +304,19 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('SessionsService on %
   describe('with stored sessions', () => {
     beforeEach(async () => {
       const stored = [
-        { ...apiSession(10, { eventId: 7, gates: [1, 2] }), date: { start: '2024-05-12T10:00:00.000Z' } },
-        { ...apiSession(11, { eventId: 7, gates: [3] }), date: { start: '2024-05-11T10:00:00.000Z' } },
+        {
+          ...apiSession(10, { eventId: 7, gates: [1, 2] }),
+          date: { start: '2024-05-12T10:00:00.000Z' },
+        },
+        {
+          ...apiSession(11, { eventId: 7, gates: [3] }),
+          date: { start: '2024-05-11T10:00:00.000Z' },
+        },
         apiSession(12, { eventId: 8, gates: [1] }),
       ];
-      await (await download(stored)).pending;
+      await (
+        await download(stored)
+      ).pending;
     });
 
     const chosenSession = async (id: number, gateIds: number[]) => {
@@ -274,7 +349,9 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('SessionsService on %
 
       await service.updateSessions([await chosenSession(11, [3])]);
       expect(await service.getActiveSessionIds()).toEqual([{ eventId: 7, sessionId: 11 }]);
-      expect(await rows('SELECT sessionId, gateId, isActive FROM gate ORDER BY sessionId, gateId')).toEqual([
+      expect(
+        await rows('SELECT sessionId, gateId, isActive FROM gate ORDER BY sessionId, gateId'),
+      ).toEqual([
         { sessionId: 10, gateId: 1, isActive: 0 },
         { sessionId: 10, gateId: 2, isActive: 1 },
         { sessionId: 11, gateId: 3, isActive: 1 },

@@ -1,6 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { concatMap, lastValueFrom } from 'rxjs';
-import { Event, EventResponse, Session, SessionResponse, SessionRow, ValidationStartType } from '../../models';
+import {
+  Event,
+  EventResponse,
+  Session,
+  SessionResponse,
+  SessionRow,
+  ValidationStartType,
+} from '../../models';
 import { SqlRecord, bulkSave } from '../../utils/sql-builders';
 import { DatabaseService } from '../database/database.service';
 import { EventsService } from '../events/events.service';
@@ -71,7 +78,9 @@ export class SessionsService {
   }
 
   /** The sessions of the matching rows, each with its gates, in the order of `orderBy`. */
-  async getSessions({ where, orderBy }: { where?: SqlRecord; orderBy?: string } = {}): Promise<Session[]> {
+  async getSessions({ where, orderBy }: { where?: SqlRecord; orderBy?: string } = {}): Promise<
+    Session[]
+  > {
     const rows = await this.store.get({ where, orderBy });
     const sessions = rows.map((row) => Session.fromDatabase(row));
     await Promise.all(
@@ -115,7 +124,9 @@ export class SessionsService {
   /** Writes the sessions, then the gates of every session. */
   async saveSessions(sessions: Session[]): Promise<Session[]> {
     await this.bulkSave(sessions);
-    await Promise.all(sessions.map((session) => this.gates.saveGates(session.gates, session.id, session.eventId)));
+    await Promise.all(
+      sessions.map((session) => this.gates.saveGates(session.gates, session.id, session.eventId)),
+    );
     return sessions;
   }
 
@@ -129,7 +140,10 @@ export class SessionsService {
 
   /** Deletes the tickets of every session that is no longer stored; with no session stored, none. */
   async cleanOldTickets(): Promise<unknown> {
-    const rows = await this.store.get<Pick<SessionRow, 'sessionId'>>({ select: ['sessionId'], max: ALL_ROWS });
+    const rows = await this.store.get<Pick<SessionRow, 'sessionId'>>({
+      select: ['sessionId'],
+      max: ALL_ROWS,
+    });
     return this.database.ticket.deleteNotInSession(rows.map((row) => row.sessionId));
   }
 
@@ -157,14 +171,20 @@ export class SessionsService {
   }
 
   deleteSessionsData(): Promise<unknown> {
-    return Promise.all([this.store.delete(), this.database.event.delete(), this.database.gate.delete()]);
+    return Promise.all([
+      this.store.delete(),
+      this.database.event.delete(),
+      this.database.gate.delete(),
+    ]);
   }
 
   /** One block of downloaded sessions: its events and its sessions with their gates, side by side. */
   private async saveBlock(block: readonly SessionResponse[]): Promise<void> {
     // Sessions first: a session without event or dates fails with a clear error before anything is written.
     const sessions = block.map((data) => Session.fromResponse(data));
-    const events = block.map((data) => Event.fromResponse(data.event as EventResponse, data.venue_config));
+    const events = block.map((data) =>
+      Event.fromResponse(data.event as EventResponse, data.venue_config),
+    );
     await Promise.all([this.events.saveEvents(events), this.saveSessions(sessions)]);
   }
 }

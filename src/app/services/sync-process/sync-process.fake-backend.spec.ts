@@ -1,5 +1,10 @@
 import { ErrorHandler } from '@angular/core';
-import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import {
+  HttpInterceptorFn,
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+} from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { createTestDatabase, TestDatabase } from '../../../testing/test-database';
@@ -52,10 +57,16 @@ describe('SyncProcessService against the fake back end', () => {
         provideHttpClient(withFetch(), withInterceptors([toFake])),
         provideFakePorts(),
         { provide: DatabaseService, useValue: testDb.db },
-        { provide: TrackingService, useValue: { info: vi.fn(), event: vi.fn(), exception: vi.fn() } },
+        {
+          provide: TrackingService,
+          useValue: { info: vi.fn(), event: vi.fn(), exception: vi.fn() },
+        },
         { provide: UserSessionService, useValue: { isLoggedIn: () => true } },
         { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
-        { provide: AppLanguageService, useValue: { getTranslate: (key: string) => Promise.resolve(key) } },
+        {
+          provide: AppLanguageService,
+          useValue: { getTranslate: (key: string) => Promise.resolve(key) },
+        },
       ],
     });
     sync = TestBed.inject(SyncProcessService);
@@ -84,7 +95,9 @@ describe('SyncProcessService against the fake back end', () => {
   }
 
   async function synchronizedBarcodes(): Promise<string[]> {
-    const rows = await testDb.db.executeQuery('SELECT barcode FROM history WHERE synchronized = 1 ORDER BY id');
+    const rows = await testDb.db.executeQuery(
+      'SELECT barcode FROM history WHERE synchronized = 1 ORDER BY id',
+    );
     return rows.map((row) => row.barcode);
   }
 
@@ -148,7 +161,9 @@ describe('SyncProcessService against the fake back end', () => {
       runs.push(sync.uploadSyncProcess());
     }
     await Promise.all(runs);
-    const posts = fake.state.requests.filter((entry: { endpoint: string }) => entry.endpoint === 'ticket-validations');
+    const posts = fake.state.requests.filter(
+      (entry: { endpoint: string }) => entry.endpoint === 'ticket-validations',
+    );
     expect(posts).toHaveLength(1);
     expect(batchesReceived()).toEqual(['B0', 'B1', 'B2', 'B3', 'B4']);
   });
@@ -177,21 +192,33 @@ describe('SyncProcessService against the fake back end', () => {
     async (code) => {
       const result = await TestBed.inject(TicketValidationService).validateTicketOnline(code, true);
       expect([result.status, result.color]).toEqual(['NOT_FOUND', 'danger']);
-      const lookup = fake.state.requests.find((entry: { endpoint: string }) => entry.endpoint === 'tickets');
+      const lookup = fake.state.requests.find(
+        (entry: { endpoint: string }) => entry.endpoint === 'tickets',
+      );
       expect(lookup.query['barcode']).toBe(code);
     },
   );
 
   it('validates a known ticket online and records it as synchronized', async () => {
-    const result = await TestBed.inject(TicketValidationService).validateTicketOnline('KV-VALID-0001', true);
+    const result = await TestBed.inject(TicketValidationService).validateTicketOnline(
+      'KV-VALID-0001',
+      true,
+    );
     expect([result.status, result.color]).toEqual(['VALIDATED', 'success']);
-    const single = fake.state.validations.filter((entry: { kind: string }) => entry.kind === 'single');
+    const single = fake.state.validations.filter(
+      (entry: { kind: string }) => entry.kind === 'single',
+    );
     expect(single.map((entry: { barcode: string }) => entry.barcode)).toEqual(['KV-VALID-0001']);
     await vi.waitFor(async () =>
-      expect(await testDb.db.executeQuery('SELECT synchronized FROM history')).toEqual([{ synchronized: 1 }]),
+      expect(await testDb.db.executeQuery('SELECT synchronized FROM history')).toEqual([
+        { synchronized: 1 },
+      ]),
     );
     // A second entry is refused by the server with its own message.
-    const again = await TestBed.inject(TicketValidationService).validateTicketOnline('KV-VALID-0001', true);
+    const again = await TestBed.inject(TicketValidationService).validateTicketOnline(
+      'KV-VALID-0001',
+      true,
+    );
     expect(again.color).toBe('warning');
     expect(again.message).not.toBe('');
   });

@@ -34,7 +34,10 @@ describe('SyncProcessService', () => {
   let errorHandler: { handleError: ReturnType<typeof vi.fn> };
   let preferences: PreferencesPort;
 
-  async function addHistory(count: number, { status = 'VALIDATED', color = 'success', synchronized = 0, from = 0 } = {}) {
+  async function addHistory(
+    count: number,
+    { status = 'VALIDATED', color = 'success', synchronized = 0, from = 0 } = {},
+  ) {
     for (let i = from; i < from + count; i++) {
       await testDb.db.history.save({
         id: null,
@@ -50,7 +53,9 @@ describe('SyncProcessService', () => {
   }
 
   async function synchronizedBarcodes(): Promise<string[]> {
-    const rows = await testDb.db.executeQuery('SELECT barcode FROM history WHERE synchronized = 1 ORDER BY id');
+    const rows = await testDb.db.executeQuery(
+      'SELECT barcode FROM history WHERE synchronized = 1 ORDER BY id',
+    );
     return rows.map((row) => row.barcode);
   }
 
@@ -73,19 +78,34 @@ describe('SyncProcessService', () => {
 
   async function chooseSessions(ids: number[]) {
     await testDb.db.session.bulkSave(
-      ids.map((sessionId) => ({ sessionId, name: `S${sessionId}`, eventId: 7, isActive: 1, downloaded: 1 })),
+      ids.map((sessionId) => ({
+        sessionId,
+        name: `S${sessionId}`,
+        eventId: 7,
+        isActive: 1,
+        downloaded: 1,
+      })),
     );
   }
 
   beforeEach(async () => {
-    tracking = { info: vi.fn(), event: vi.fn(), exception: vi.fn(), setUserId: vi.fn(), setUserProperties: vi.fn() };
+    tracking = {
+      info: vi.fn(),
+      event: vi.fn(),
+      exception: vi.fn(),
+      setUserId: vi.fn(),
+      setUserProperties: vi.fn(),
+    };
     session = { loggedIn: true, isLoggedIn: () => session.loggedIn };
     errorHandler = { handleError: vi.fn() };
     testDb = await createServiceTestBed([
       { provide: TrackingService, useValue: tracking },
       { provide: UserSessionService, useValue: session },
       { provide: ErrorHandler, useValue: errorHandler },
-      { provide: AppLanguageService, useValue: { getTranslate: (key: string) => Promise.resolve(key) } },
+      {
+        provide: AppLanguageService,
+        useValue: { getTranslate: (key: string) => Promise.resolve(key) },
+      },
     ]);
     sync = TestBed.inject(SyncProcessService);
     http = TestBed.inject(HttpTestingController);
@@ -108,7 +128,9 @@ describe('SyncProcessService', () => {
       let run = sync.uploadSyncProcess();
       let batch = await nextBatch();
       const first = batch.request.body as SentItem[];
-      expect(first.map((item) => item.barcode)).toEqual(Array.from({ length: 20 }, (_, i) => `B${i + 5}`));
+      expect(first.map((item) => item.barcode)).toEqual(
+        Array.from({ length: 20 }, (_, i) => `B${i + 5}`),
+      );
       expect(first[0]).toEqual({
         barcode: 'B5',
         session_id: 100,
@@ -127,7 +149,9 @@ describe('SyncProcessService', () => {
       batch.flush(answerFor(second));
       await run;
       expect(await sync.getTotalTicketsPendingToSync()).toBe('0');
-      expect(tracking.event.mock.calls.filter(([name]: [string]) => name === 'sync')).toHaveLength(25);
+      expect(tracking.event.mock.calls.filter(([name]: [string]) => name === 'sync')).toHaveLength(
+        25,
+      );
       expect(tracking.event).toHaveBeenCalledWith('sync_summary', { accepted: 5 });
     });
 
@@ -145,20 +169,48 @@ describe('SyncProcessService', () => {
       await run;
 
       expect(await synchronizedBarcodes()).toEqual(['B0', 'B1']);
-      const events = tracking.event.mock.calls.filter(([name]: [string]) => name === 'sync').map(([, data]: any) => data);
+      const events = tracking.event.mock.calls
+        .filter(([name]: [string]) => name === 'sync')
+        .map(([, data]: any) => data);
       expect(events).toEqual([
-        { code: 'B0', date: '2024-05-10T12:00:00.000Z', out: false, type: 'VALIDATED', message: null },
-        { code: 'B1', date: '2024-05-10T12:00:01.000Z', out: false, type: 'ERROR', message: 'closed' },
-        { code: undefined, date: '2024-05-10T12:00:02.000Z', out: false, type: undefined, message: null },
+        {
+          code: 'B0',
+          date: '2024-05-10T12:00:00.000Z',
+          out: false,
+          type: 'VALIDATED',
+          message: null,
+        },
+        {
+          code: 'B1',
+          date: '2024-05-10T12:00:01.000Z',
+          out: false,
+          type: 'ERROR',
+          message: 'closed',
+        },
+        {
+          code: undefined,
+          date: '2024-05-10T12:00:02.000Z',
+          out: false,
+          type: undefined,
+          message: null,
+        },
       ]);
       expect(tracking.exception).not.toHaveBeenCalled();
     });
 
     type Failure = [label: string, fail: (request: TestRequest) => void, logged: boolean];
     const failures: Failure[] = [
-      ['no connection', (r) => r.error(new ProgressEvent('error'), { status: 0, statusText: '' }), false],
+      [
+        'no connection',
+        (r) => r.error(new ProgressEvent('error'), { status: 0, statusText: '' }),
+        false,
+      ],
       ['a 500', (r) => r.flush(null, { status: 500, statusText: 'Server Error' }), true],
-      ['a 401', (r) => r.flush({ error: 'unauthorized' }, { status: 401, statusText: 'Unauthorized' }), true],
+      [
+        'a 401',
+        (r) => r.flush({ error: 'unauthorized' }, { status: 401, statusText: 'Unauthorized' }),
+        true,
+      ],
       ['an answer without a body', (r) => r.flush(null), false],
       ['an answer without items', (r) => r.flush({ summary: {} }), false],
     ];
@@ -173,7 +225,10 @@ describe('SyncProcessService', () => {
       expect(sync.uploadSyncActive).toBe(false);
       if (logged) {
         expect(tracking.exception).toHaveBeenCalledWith(
-          expect.objectContaining({ description: 'Sync validations error', data: batch.request.body }),
+          expect.objectContaining({
+            description: 'Sync validations error',
+            data: batch.request.body,
+          }),
         );
       } else {
         expect(tracking.exception).not.toHaveBeenCalled();
@@ -182,13 +237,17 @@ describe('SyncProcessService', () => {
 
     it('logs a failed marking and leaves the rows pending for the next tick', async () => {
       await addHistory(2);
-      vi.spyOn(TestBed.inject(HistoryService), 'updateHistorys').mockRejectedValueOnce(new Error('locked'));
+      vi.spyOn(TestBed.inject(HistoryService), 'updateHistorys').mockRejectedValueOnce(
+        new Error('locked'),
+      );
       const run = sync.uploadSyncProcess();
       const batch = await nextBatch();
       batch.flush(answerFor(batch.request.body));
       await run;
       expect(await pendingCount()).toBe(2);
-      expect(tracking.exception).toHaveBeenCalledWith(expect.objectContaining({ description: 'Sync validations error' }));
+      expect(tracking.exception).toHaveBeenCalledWith(
+        expect.objectContaining({ description: 'Sync validations error' }),
+      );
     });
 
     it('neither reads nor sends anything while not logged in', async () => {
@@ -209,7 +268,11 @@ describe('SyncProcessService', () => {
       const burst = Array.from({ length: 30 }, () => sync.uploadSyncProcess());
       await Promise.all(burst);
       http.expectNone(BATCH_URL);
-      expect(tracking.info.mock.calls.filter(([text]: [string]) => text === 'Upload Sync already running')).toHaveLength(30);
+      expect(
+        tracking.info.mock.calls.filter(
+          ([text]: [string]) => text === 'Upload Sync already running',
+        ),
+      ).toHaveLength(30);
       batch.flush(answerFor(batch.request.body));
       await first;
       expect(sync.uploadSyncActive).toBe(false);
@@ -276,7 +339,7 @@ describe('SyncProcessService', () => {
         }
         await tick(faults[chunk % faults.length]);
       }
-      await vi.waitFor(async () => expect((await testDb.db.history.getValidatedCount())).toBe(200));
+      await vi.waitFor(async () => expect(await testDb.db.history.getValidatedCount()).toBe(200));
 
       // The server recovers: the backlog drains.
       for (let i = 0; i < 20 && (await pendingCount()) > 0; i++) {
@@ -292,7 +355,10 @@ describe('SyncProcessService', () => {
   describe('download', () => {
     async function ticketsRequest(): Promise<TestRequest> {
       let request!: TestRequest;
-      await vi.waitFor(() => (request = http.expectOne((r) => r.method === 'GET' && r.url === `${API}/v1/tickets`)));
+      await vi.waitFor(
+        () =>
+          (request = http.expectOne((r) => r.method === 'GET' && r.url === `${API}/v1/tickets`)),
+      );
       return request;
     }
 
@@ -304,7 +370,10 @@ describe('SyncProcessService', () => {
 
     it('asks from the earliest last-sync date minus 60 s and stores the time taken before the request', async () => {
       await chooseSessions([1, 2]);
-      await sync.setSyncDate({ 1: new Date('2024-05-10T10:05:00.000Z'), 2: new Date('2024-05-10T10:00:00.000Z') });
+      await sync.setSyncDate({
+        1: new Date('2024-05-10T10:05:00.000Z'),
+        2: new Date('2024-05-10T10:00:00.000Z'),
+      });
       const before = Date.now();
       await sync.downloadSyncProcess();
       const request = await ticketsRequest();
@@ -380,7 +449,10 @@ describe('SyncProcessService', () => {
 
   describe('sync dates', () => {
     it('merges new dates over the stored ones as ISO text', async () => {
-      await sync.setSyncDate({ 1: new Date('2024-05-10T10:00:00.000Z'), 2: new Date('2024-05-10T10:00:00.000Z') });
+      await sync.setSyncDate({
+        1: new Date('2024-05-10T10:00:00.000Z'),
+        2: new Date('2024-05-10T10:00:00.000Z'),
+      });
       await Promise.all([
         sync.setSessionsSyncDate([2, 3], new Date('2024-05-11T08:00:00.000Z')),
         sync.setSyncDate({ 4: new Date('2024-05-12T08:00:00.000Z') }),
@@ -396,7 +468,9 @@ describe('SyncProcessService', () => {
         3: new Date('2024-05-11T08:00:00.000Z'),
       });
       expect(await firstValueFrom(sync.getSessionsSyncDates([1, 9]))).toBe(false);
-      expect(await firstValueFrom(sync.getEarliestSyncDate([2, 4]))).toEqual(new Date('2024-05-11T08:00:00.000Z'));
+      expect(await firstValueFrom(sync.getEarliestSyncDate([2, 4]))).toEqual(
+        new Date('2024-05-11T08:00:00.000Z'),
+      );
     });
 
     it('gives no earliest date without chosen sessions or stored dates', async () => {
@@ -412,7 +486,9 @@ describe('SyncProcessService', () => {
     });
 
     it('answers "-" when the pending count cannot be read', async () => {
-      vi.spyOn(TestBed.inject(HistoryService), 'getPendingHistoryList').mockRejectedValueOnce(new Error('x'));
+      vi.spyOn(TestBed.inject(HistoryService), 'getPendingHistoryList').mockRejectedValueOnce(
+        new Error('x'),
+      );
       expect(await sync.getTotalTicketsPendingToSync()).toBe('-');
     });
   });

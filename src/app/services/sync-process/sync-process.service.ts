@@ -111,9 +111,14 @@ export class SyncProcessService {
       }
 
       const items = Array.isArray(answer.data) ? answer.data : [];
-      const confirmed = rows.filter((_, index) => items[index] !== undefined && items[index] !== null);
+      const confirmed = rows.filter(
+        (_, index) => items[index] !== undefined && items[index] !== null,
+      );
       if (confirmed.length) {
-        await this.history.updateHistorys(confirmed.map((row) => row.id), { synchronized: 1 });
+        await this.history.updateHistorys(
+          confirmed.map((row) => row.id),
+          { synchronized: 1 },
+        );
       }
 
       request.forEach((sent, index) => {
@@ -197,7 +202,9 @@ export class SyncProcessService {
 
   /** Earliest last-sync date of the chosen sessions; false when one of them has none, or none is chosen. */
   getEarliestSyncDateFromActiveSessions(): Observable<Date | false> {
-    return defer(async () => firstValueFrom(this.getEarliestSyncDate(await this.getActiveSessions())));
+    return defer(async () =>
+      firstValueFrom(this.getEarliestSyncDate(await this.getActiveSessions())),
+    );
   }
 
   /** Earliest stored date of the given sessions; false when the list is empty or one has no date. */

@@ -21,10 +21,17 @@ describe('SyncStatusService', () => {
   let service: SyncStatusService;
   let http: HttpTestingController;
 
-  async function chooseSessions(rows: { sessionId: number; eventId: number; startDate?: string; isActive?: number }[]) {
+  async function chooseSessions(
+    rows: { sessionId: number; eventId: number; startDate?: string; isActive?: number }[],
+  ) {
     await testDb.db.session.delete();
     await testDb.db.session.bulkSave(
-      rows.map((row) => ({ startDate: '2024-05-01T10:00:00.000Z', isActive: 1, downloaded: 1, ...row })),
+      rows.map((row) => ({
+        startDate: '2024-05-01T10:00:00.000Z',
+        isActive: 1,
+        downloaded: 1,
+        ...row,
+      })),
     );
   }
 
@@ -62,15 +69,29 @@ describe('SyncStatusService', () => {
   });
 
   it('replaces the chosen sessions rows, drops rows of sessions no longer chosen and sums the figures', async () => {
-    await testDb.db.report.save({ id: null, sessionId: 9, eventId: 1, validated: 50, occupationExpected: 50 });
-    await testDb.db.report.save({ id: null, sessionId: 10, eventId: 1, validated: 1, occupationExpected: 2 });
+    await testDb.db.report.save({
+      id: null,
+      sessionId: 9,
+      eventId: 1,
+      validated: 50,
+      occupationExpected: 50,
+    });
+    await testDb.db.report.save({
+      id: null,
+      sessionId: 10,
+      eventId: 1,
+      validated: 1,
+      occupationExpected: 2,
+    });
     await chooseSessions([
       { sessionId: 10, eventId: 1 },
       { sessionId: 11, eventId: 2 },
     ]);
 
     const run = service.summarySyncProcess();
-    await answerAll(2, (id) => (id === 10 ? summary(10, 1, 300, 1000) : summary(11, 2, 33, undefined)));
+    await answerAll(2, (id) =>
+      id === 10 ? summary(10, 1, 300, 1000) : summary(11, 2, 33, undefined),
+    );
     await run;
 
     const rows = await testDb.db.report.get();
@@ -98,8 +119,20 @@ describe('SyncStatusService', () => {
   });
 
   it('writes and deletes nothing when one summary request fails, cancelling the others', async () => {
-    await testDb.db.report.save({ id: null, sessionId: 1, eventId: 1, validated: 4, occupationExpected: 8 });
-    await testDb.db.report.save({ id: null, sessionId: 99, eventId: 1, validated: 1, occupationExpected: 1 });
+    await testDb.db.report.save({
+      id: null,
+      sessionId: 1,
+      eventId: 1,
+      validated: 4,
+      occupationExpected: 8,
+    });
+    await testDb.db.report.save({
+      id: null,
+      sessionId: 99,
+      eventId: 1,
+      validated: 1,
+      occupationExpected: 1,
+    });
     await chooseSessions([
       { sessionId: 1, eventId: 1 },
       { sessionId: 2, eventId: 1 },
@@ -121,7 +154,13 @@ describe('SyncStatusService', () => {
   });
 
   it('asks nothing and changes nothing without a chosen session', async () => {
-    await testDb.db.report.save({ id: null, sessionId: 1, eventId: 1, validated: 4, occupationExpected: 8 });
+    await testDb.db.report.save({
+      id: null,
+      sessionId: 1,
+      eventId: 1,
+      validated: 4,
+      occupationExpected: 8,
+    });
     await chooseSessions([{ sessionId: 1, eventId: 1, isActive: 0 }]);
     await service.summarySyncProcess();
     http.expectNone(() => true);
@@ -155,7 +194,13 @@ describe('SyncStatusService', () => {
   });
 
   it('treats a summary that cannot become a row as a failed run', async () => {
-    await testDb.db.report.save({ id: null, sessionId: 1, eventId: 1, validated: 4, occupationExpected: 8 });
+    await testDb.db.report.save({
+      id: null,
+      sessionId: 1,
+      eventId: 1,
+      validated: 4,
+      occupationExpected: 8,
+    });
     await chooseSessions([
       { sessionId: 1, eventId: 1 },
       { sessionId: 2, eventId: 1 },

@@ -40,7 +40,9 @@ export class SyncStatusService {
     try {
       // forkJoin drops the requests still running as soon as one fails.
       const answers = await firstValueFrom(
-        forkJoin(chosen.map(({ eventId, sessionId }) => this.summaries.fetchSummary(eventId, sessionId))),
+        forkJoin(
+          chosen.map(({ eventId, sessionId }) => this.summaries.fetchSummary(eventId, sessionId)),
+        ),
       );
       // An answer that cannot become a row fails the run before anything is written.
       answers.forEach((answer) => serializeReport(answer));

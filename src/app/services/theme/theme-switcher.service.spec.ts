@@ -55,7 +55,9 @@ describe('ThemeSwitcherService', () => {
 
   function variables(): Record<string, string> {
     const style = document.documentElement.style;
-    return Object.fromEntries(Object.keys(DARK).map((name) => [name, style.getPropertyValue(name)]));
+    return Object.fromEntries(
+      Object.keys(DARK).map((name) => [name, style.getPropertyValue(name)]),
+    );
   }
 
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -143,7 +145,11 @@ describe('ThemeSwitcherService', () => {
   });
 
   it('offers light then dark as options', () => {
-    expect(setup().getOptions().map(({ id, name }) => [id, name])).toEqual([
+    expect(
+      setup()
+        .getOptions()
+        .map(({ id, name }) => [id, name]),
+    ).toEqual([
       ['light', 'theme.light'],
       ['dark', 'theme.dark'],
     ]);

@@ -58,7 +58,13 @@ function apiTicket(spec: TicketSpec): TicketResponse {
 const fakeLanguage = { getTranslate: vi.fn((key: string) => Promise.resolve(`[${key}]`)) };
 
 function recordingTracking() {
-  return { info: vi.fn(), event: vi.fn(), exception: vi.fn(), setUserId: vi.fn(), setUserProperties: vi.fn() };
+  return {
+    info: vi.fn(),
+    event: vi.fn(),
+    exception: vi.fn(),
+    setUserId: vi.fn(),
+    setUserProperties: vi.fn(),
+  };
 }
 
 describe('TicketValidationService', () => {
@@ -71,29 +77,41 @@ describe('TicketValidationService', () => {
 
   async function storeTickets(...specs: TicketSpec[]) {
     const known = (status: string | null | undefined) =>
-      status === undefined || ['NOT_VALIDATED', 'VALIDATED', 'VALIDATED_OUT', 'INVALID'].includes(String(status));
+      status === undefined ||
+      ['NOT_VALIDATED', 'VALIDATED', 'VALIDATED_OUT', 'INVALID'].includes(String(status));
     await testDb.db.ticket.bulkSave(
       specs.map((spec) =>
-        Ticket.fromResponse(apiTicket(known(spec.status) ? spec : { ...spec, status: 'NOT_VALIDATED' })).serialize(),
+        Ticket.fromResponse(
+          apiTicket(known(spec.status) ? spec : { ...spec, status: 'NOT_VALIDATED' }),
+        ).serialize(),
       ),
     );
     // States the model refuses to write can still be found in a table written by an older build.
     for (const spec of specs.filter((item) => !known(item.status))) {
-      await testDb.db.executeQuery('UPDATE ticket SET status = ? WHERE barcode = ?', [spec.status, spec.barcode]);
+      await testDb.db.executeQuery('UPDATE ticket SET status = ? WHERE barcode = ?', [
+        spec.status,
+        spec.barcode,
+      ]);
     }
   }
 
   async function storeWhitelist(barcode: string, status: string | null, sessionId = 100) {
     await testDb.db.whitelist.bulkSave([
-      { sessionId, barcode, type: 'WL', status, seat: JSON.stringify({ type: 'NOT_NUMBERED', row: '', seat: '' }) },
+      {
+        sessionId,
+        barcode,
+        type: 'WL',
+        status,
+        seat: JSON.stringify({ type: 'NOT_NUMBERED', row: '', seat: '' }),
+      },
     ]);
   }
 
   async function ticketRow(barcode: string, sessionId = 100) {
-    const rows = await testDb.db.executeQuery('SELECT * FROM ticket WHERE barcode = ? AND sessionId = ?', [
-      barcode,
-      sessionId,
-    ]);
+    const rows = await testDb.db.executeQuery(
+      'SELECT * FROM ticket WHERE barcode = ? AND sessionId = ?',
+      [barcode, sessionId],
+    );
     return rows[0];
   }
 
@@ -146,8 +164,22 @@ describe('TicketValidationService', () => {
         downloaded: 1,
       },
     ]);
-    await testDb.db.gate.save({ name: 'Main', code: 'M', gateId: 5, sessionId: 100, eventId: 7, isActive: 1 });
-    await testDb.db.gate.save({ name: 'Side', code: 'S', gateId: 6, sessionId: 100, eventId: 7, isActive: 0 });
+    await testDb.db.gate.save({
+      name: 'Main',
+      code: 'M',
+      gateId: 5,
+      sessionId: 100,
+      eventId: 7,
+      isActive: 1,
+    });
+    await testDb.db.gate.save({
+      name: 'Side',
+      code: 'S',
+      gateId: 6,
+      sessionId: 100,
+      eventId: 7,
+      isActive: 0,
+    });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOON);
   });
@@ -173,35 +205,259 @@ describe('TicketValidationService', () => {
     const validatedAt = { validations: [{ date: LAST_ENTRY, status: 'VALIDATED' }] };
     const cases: Case[] = [
       ['unknown code', null, true, NOON, 'NOT_FOUND', 'danger', '[ticketNotFound]'],
-      ['gate not chosen', { barcode: 'T', gateId: 6 }, true, NOON, 'NOT_VALIDATED', 'warning', '[wrongAccess]'],
-      ['gate not chosen, exit', { barcode: 'T', gateId: 6, status: 'VALIDATED' }, false, NOON, 'VALIDATED', 'warning', '[wrongAccess]'],
-      ['external ticket at a gate not chosen', { barcode: 'T', gateId: 6, provider: 'EXTERNAL' }, true, NOON, 'VALIDATED', 'success', ''],
-      ['ticket without a gate', { barcode: 'T', gateId: null }, true, NOON, 'VALIDATED', 'success', ''],
-      ['gate the session does not list', { barcode: 'T', gateId: 42 }, true, NOON, 'VALIDATED', 'success', ''],
-      ['whitelist entry on time', { whitelist: null }, true, NOON, 'VALIDATED', 'offline', '[whitelistTicket]'],
-      ['whitelist entry after leaving', { whitelist: 'VALIDATED_OUT' }, true, NOON, 'VALIDATED', 'offline', '[whitelistTicket]'],
-      ['whitelist entry out of time', { whitelist: null }, true, afterHours, 'NOT_VALIDATED', 'warning', '[ticketOutOfRange]'],
-      ['restricted entry', { barcode: 'T', restricted: true }, true, NOON, 'VALIDATED', 'info', 'VIP / Child'],
+      [
+        'gate not chosen',
+        { barcode: 'T', gateId: 6 },
+        true,
+        NOON,
+        'NOT_VALIDATED',
+        'warning',
+        '[wrongAccess]',
+      ],
+      [
+        'gate not chosen, exit',
+        { barcode: 'T', gateId: 6, status: 'VALIDATED' },
+        false,
+        NOON,
+        'VALIDATED',
+        'warning',
+        '[wrongAccess]',
+      ],
+      [
+        'external ticket at a gate not chosen',
+        { barcode: 'T', gateId: 6, provider: 'EXTERNAL' },
+        true,
+        NOON,
+        'VALIDATED',
+        'success',
+        '',
+      ],
+      [
+        'ticket without a gate',
+        { barcode: 'T', gateId: null },
+        true,
+        NOON,
+        'VALIDATED',
+        'success',
+        '',
+      ],
+      [
+        'gate the session does not list',
+        { barcode: 'T', gateId: 42 },
+        true,
+        NOON,
+        'VALIDATED',
+        'success',
+        '',
+      ],
+      [
+        'whitelist entry on time',
+        { whitelist: null },
+        true,
+        NOON,
+        'VALIDATED',
+        'offline',
+        '[whitelistTicket]',
+      ],
+      [
+        'whitelist entry after leaving',
+        { whitelist: 'VALIDATED_OUT' },
+        true,
+        NOON,
+        'VALIDATED',
+        'offline',
+        '[whitelistTicket]',
+      ],
+      [
+        'whitelist entry out of time',
+        { whitelist: null },
+        true,
+        afterHours,
+        'NOT_VALIDATED',
+        'warning',
+        '[ticketOutOfRange]',
+      ],
+      [
+        'restricted entry',
+        { barcode: 'T', restricted: true },
+        true,
+        NOON,
+        'VALIDATED',
+        'info',
+        'VIP / Child',
+      ],
       ['entry', { barcode: 'T' }, true, NOON, 'VALIDATED', 'success', ''],
-      ['re-entry after leaving', { barcode: 'T', status: 'VALIDATED_OUT' }, true, NOON, 'VALIDATED', 'success', ''],
-      ['entry at the admission start', { barcode: 'T' }, true, ADMISSION_START, 'VALIDATED', 'success', ''],
-      ['entry at the admission end', { barcode: 'T' }, true, ADMISSION_END, 'VALIDATED', 'success', ''],
-      ['entry 1 ms before the start', { barcode: 'T' }, true, beforeOpening, 'NOT_VALIDATED', 'warning', '[ticketOutOfRange]'],
-      ['entry 1 ms after the end', { barcode: 'T', status: 'VALIDATED_OUT' }, true, afterHours, 'VALIDATED_OUT', 'warning', '[ticketOutOfRange]'],
-      ['entry of a ticket of an inactive session row', { barcode: 'T', sessionId: 300 }, true, NOON, 'NOT_FOUND', 'danger', '[ticketNotFound]'],
-      ['second entry', { barcode: 'T', status: 'VALIDATED', ...validatedAt }, true, NOON, 'VALIDATED', 'warning', '[ticketAlreadyValidated] 2024-05-10 10:30'],
-      ['second whitelist entry', { whitelist: 'VALIDATED' }, true, NOON, 'VALIDATED', 'warning', '[ticketAlreadyValidated] '],
-      ['invalid entry', { barcode: 'T', status: 'INVALID' }, true, NOON, 'INVALID', 'warning', '[entryNotValid]'],
-      ['entry with an unknown status', { barcode: 'T', status: 'LOST' }, true, NOON, 'NOT_FOUND', 'warning', '[entryNotValid]'],
-      ['entry without a status', { barcode: 'T', status: null }, true, NOON, 'NOT_FOUND', 'warning', '[entryNotValid]'],
-      ['whitelist exit', { whitelist: 'VALIDATED' }, false, NOON, 'VALIDATED_OUT', 'offline', '[whitelistTicket]'],
-      ['whitelist exit before entering', { whitelist: null }, false, NOON, 'NOT_VALIDATED', 'warning', '[entryNotValidatedYet]'],
-      ['exit before entering', { barcode: 'T' }, false, NOON, 'NOT_VALIDATED', 'warning', '[entryNotValidatedYet]'],
-      ['exit', { barcode: 'T', status: 'VALIDATED' }, false, afterHours, 'VALIDATED_OUT', 'success', ''],
-      ['restricted exit', { barcode: 'T', status: 'VALIDATED', restricted: true }, false, NOON, 'VALIDATED_OUT', 'success', ''],
-      ['invalid exit', { barcode: 'T', status: 'INVALID' }, false, NOON, 'INVALID', 'warning', '[entryNotValid]'],
-      ['second exit', { barcode: 'T', status: 'VALIDATED_OUT', ...validatedAt }, false, NOON, 'VALIDATED_OUT', 'warning', '[ticketAlreadyValidated] 2024-05-10 10:30'],
-      ['exit with an unknown status', { barcode: 'T', status: 'LOST' }, false, NOON, 'NOT_FOUND', 'warning', '[entryNotValid]'],
+      [
+        're-entry after leaving',
+        { barcode: 'T', status: 'VALIDATED_OUT' },
+        true,
+        NOON,
+        'VALIDATED',
+        'success',
+        '',
+      ],
+      [
+        'entry at the admission start',
+        { barcode: 'T' },
+        true,
+        ADMISSION_START,
+        'VALIDATED',
+        'success',
+        '',
+      ],
+      [
+        'entry at the admission end',
+        { barcode: 'T' },
+        true,
+        ADMISSION_END,
+        'VALIDATED',
+        'success',
+        '',
+      ],
+      [
+        'entry 1 ms before the start',
+        { barcode: 'T' },
+        true,
+        beforeOpening,
+        'NOT_VALIDATED',
+        'warning',
+        '[ticketOutOfRange]',
+      ],
+      [
+        'entry 1 ms after the end',
+        { barcode: 'T', status: 'VALIDATED_OUT' },
+        true,
+        afterHours,
+        'VALIDATED_OUT',
+        'warning',
+        '[ticketOutOfRange]',
+      ],
+      [
+        'entry of a ticket of an inactive session row',
+        { barcode: 'T', sessionId: 300 },
+        true,
+        NOON,
+        'NOT_FOUND',
+        'danger',
+        '[ticketNotFound]',
+      ],
+      [
+        'second entry',
+        { barcode: 'T', status: 'VALIDATED', ...validatedAt },
+        true,
+        NOON,
+        'VALIDATED',
+        'warning',
+        '[ticketAlreadyValidated] 2024-05-10 10:30',
+      ],
+      [
+        'second whitelist entry',
+        { whitelist: 'VALIDATED' },
+        true,
+        NOON,
+        'VALIDATED',
+        'warning',
+        '[ticketAlreadyValidated] ',
+      ],
+      [
+        'invalid entry',
+        { barcode: 'T', status: 'INVALID' },
+        true,
+        NOON,
+        'INVALID',
+        'warning',
+        '[entryNotValid]',
+      ],
+      [
+        'entry with an unknown status',
+        { barcode: 'T', status: 'LOST' },
+        true,
+        NOON,
+        'NOT_FOUND',
+        'warning',
+        '[entryNotValid]',
+      ],
+      [
+        'entry without a status',
+        { barcode: 'T', status: null },
+        true,
+        NOON,
+        'NOT_FOUND',
+        'warning',
+        '[entryNotValid]',
+      ],
+      [
+        'whitelist exit',
+        { whitelist: 'VALIDATED' },
+        false,
+        NOON,
+        'VALIDATED_OUT',
+        'offline',
+        '[whitelistTicket]',
+      ],
+      [
+        'whitelist exit before entering',
+        { whitelist: null },
+        false,
+        NOON,
+        'NOT_VALIDATED',
+        'warning',
+        '[entryNotValidatedYet]',
+      ],
+      [
+        'exit before entering',
+        { barcode: 'T' },
+        false,
+        NOON,
+        'NOT_VALIDATED',
+        'warning',
+        '[entryNotValidatedYet]',
+      ],
+      [
+        'exit',
+        { barcode: 'T', status: 'VALIDATED' },
+        false,
+        afterHours,
+        'VALIDATED_OUT',
+        'success',
+        '',
+      ],
+      [
+        'restricted exit',
+        { barcode: 'T', status: 'VALIDATED', restricted: true },
+        false,
+        NOON,
+        'VALIDATED_OUT',
+        'success',
+        '',
+      ],
+      [
+        'invalid exit',
+        { barcode: 'T', status: 'INVALID' },
+        false,
+        NOON,
+        'INVALID',
+        'warning',
+        '[entryNotValid]',
+      ],
+      [
+        'second exit',
+        { barcode: 'T', status: 'VALIDATED_OUT', ...validatedAt },
+        false,
+        NOON,
+        'VALIDATED_OUT',
+        'warning',
+        '[ticketAlreadyValidated] 2024-05-10 10:30',
+      ],
+      [
+        'exit with an unknown status',
+        { barcode: 'T', status: 'LOST' },
+        false,
+        NOON,
+        'NOT_FOUND',
+        'warning',
+        '[entryNotValid]',
+      ],
     ];
 
     it.each(cases)('%s', async (_label, stored, entry, clock, status, color, message) => {
@@ -212,7 +468,11 @@ describe('TicketValidationService', () => {
       }
       vi.setSystemTime(clock);
       const result = await service.validateTicketOffline('T', entry);
-      expect({ status: result.status, color: result.color, message: result.message }).toEqual({ status, color, message });
+      expect({ status: result.status, color: result.color, message: result.message }).toEqual({
+        status,
+        color,
+        message,
+      });
       expect(result.date).toEqual(clock);
       await recorded(1);
       const [row] = await historyRows();
@@ -247,7 +507,11 @@ describe('TicketValidationService', () => {
     });
 
     it('records an admitted entry: history, then the forced tick, the ticket row, the counter and the event', async () => {
-      await storeTickets({ barcode: 'T', ...{ validations: [{ date: LAST_ENTRY, status: 'VALIDATED_OUT' }] }, status: 'VALIDATED_OUT' });
+      await storeTickets({
+        barcode: 'T',
+        ...{ validations: [{ date: LAST_ENTRY, status: 'VALIDATED_OUT' }] },
+        status: 'VALIDATED_OUT',
+      });
       const counts: number[] = [];
       service.ticketsValidatedQty.subscribe((count) => counts.push(count));
       const history = TestBed.inject(HistoryService);
@@ -284,7 +548,11 @@ describe('TicketValidationService', () => {
     });
 
     it('leaves the ticket row alone on a refused reading, so the last entry time stays true', async () => {
-      await storeTickets({ barcode: 'T', status: 'VALIDATED', validations: [{ date: LAST_ENTRY, status: 'VALIDATED' }] });
+      await storeTickets({
+        barcode: 'T',
+        status: 'VALIDATED',
+        validations: [{ date: LAST_ENTRY, status: 'VALIDATED' }],
+      });
       const before = await ticketRow('T');
       for (let i = 0; i < 2; i++) {
         const result = await service.validateTicketOffline('T', true);
@@ -301,9 +569,10 @@ describe('TicketValidationService', () => {
       expect((await service.validateTicketOffline('W', true)).color).toBe('offline');
       await recorded(1);
       await vi.waitFor(async () =>
-        expect((await testDb.db.executeQuery('SELECT status FROM whitelist WHERE barcode = ?', ['W']))[0].status).toBe(
-          'VALIDATED',
-        ),
+        expect(
+          (await testDb.db.executeQuery('SELECT status FROM whitelist WHERE barcode = ?', ['W']))[0]
+            .status,
+        ).toBe('VALIDATED'),
       );
       expect(await testDb.db.executeQuery('SELECT * FROM ticket')).toEqual([]);
       expect(counts.at(-1)).toBe(0);
@@ -317,11 +586,18 @@ describe('TicketValidationService', () => {
     it.each([
       ['an inactive session', 300, 'VALIDATED', 'offline', '[whitelistTicket]'],
       ['a session that is not stored', 999, 'NOT_VALIDATED', 'warning', '[ticketOutOfRange]'],
-    ])('reads the admission window of %s for a whitelist entry', async (_label, sessionId, status, color, message) => {
-      await storeWhitelist('W', null, sessionId);
-      const result = await service.validateTicketOffline('W', true);
-      expect({ status: result.status, color: result.color, message: result.message }).toEqual({ status, color, message });
-    });
+    ])(
+      'reads the admission window of %s for a whitelist entry',
+      async (_label, sessionId, status, color, message) => {
+        await storeWhitelist('W', null, sessionId);
+        const result = await service.validateTicketOffline('W', true);
+        expect({ status: result.status, color: result.color, message: result.message }).toEqual({
+          status,
+          color,
+          message,
+        });
+      },
+    );
 
     it('admits only the first of two readings of one code that arrive together', async () => {
       await storeTickets({ barcode: 'T' });
@@ -371,7 +647,10 @@ describe('TicketValidationService', () => {
       vi.spyOn(testDb.db.ticket, 'find').mockRejectedValueOnce(failure);
       await expect(service.validateTicketOffline('T', true)).rejects.toBe(failure);
       expect(tracking.exception).toHaveBeenCalledWith(
-        expect.objectContaining({ description: expect.stringMatching(/^Offline validation error: /), error: failure }),
+        expect.objectContaining({
+          description: expect.stringMatching(/^Offline validation error: /),
+          error: failure,
+        }),
       );
       expect(await historyRows()).toEqual([]);
     });
@@ -380,7 +659,9 @@ describe('TicketValidationService', () => {
       await storeTickets({ barcode: 'T' });
       await service.validateTicketOffline('T', true);
       await recorded(1);
-      vi.spyOn(TestBed.inject(HistoryService), 'getValidatedCount').mockRejectedValueOnce(new Error('busy'));
+      vi.spyOn(TestBed.inject(HistoryService), 'getValidatedCount').mockRejectedValueOnce(
+        new Error('busy'),
+      );
       expect(await firstValueFrom(service.ticketsValidatedQty)).toBe(1);
     });
   });
@@ -399,7 +680,8 @@ describe('TicketValidationService', () => {
     async function postRequest(code: string): Promise<TestRequest> {
       let request!: TestRequest;
       await vi.waitFor(
-        () => (request = http.expectOne(`${API}/v1/ticket-validations/${encodeURIComponent(code)}`)),
+        () =>
+          (request = http.expectOne(`${API}/v1/ticket-validations/${encodeURIComponent(code)}`)),
       );
       return request;
     }
@@ -417,61 +699,187 @@ describe('TicketValidationService', () => {
     ];
     const onlineCases: OnlineCase[] = [
       ['not found', null, true, null, 'NOT_FOUND', 'danger', '[ticketNotFound]', true],
-      ['gate not chosen', { barcode: 'T', gateId: 6 }, true, null, 'NOT_FOUND', 'warning', '[wrongAccess]', true],
+      [
+        'gate not chosen',
+        { barcode: 'T', gateId: 6 },
+        true,
+        null,
+        'NOT_FOUND',
+        'warning',
+        '[wrongAccess]',
+        true,
+      ],
       ['entry', { barcode: 'T' }, true, { body: {} }, 'VALIDATED', 'success', '', true],
-      ['exit', { barcode: 'T', status: 'VALIDATED' }, false, { body: null }, 'VALIDATED_OUT', 'success', '', true],
-      ['restricted entry', { barcode: 'T', restricted: true }, true, { body: {} }, 'VALIDATED', 'info', 'VIP / Child', true],
-      ['external ticket at a gate not chosen', { barcode: 'T', gateId: 6, provider: 'EXTERNAL' }, true, { body: {} }, 'VALIDATED', 'success', '', true],
-      ['refused with 0011', { barcode: 'T' }, true, { status: 409, body: { code: '0011', message: 'Closed' } }, 'NOT_VALIDATED', 'warning', 'Closed', true],
-      ['refused with 0013', { barcode: 'T' }, true, { status: 409, body: { code: '0013', message: 'Used' } }, 'NOT_VALIDATED', 'warning', 'Used', true],
-      ['refused with 0014 and no message', { barcode: 'T' }, true, { status: 400, body: { code: '0014' } }, 'NOT_VALIDATED', 'warning', '', true],
-      ['refused with another code', { barcode: 'T' }, true, { status: 422, body: { code: '0099', message: 'X' } }, 'NOT_FOUND', 'warning', 'X', true],
-      ['refused without a code', { barcode: 'T' }, true, { status: 400, body: { message: 'Nope' } }, 'NOT_FOUND', 'warning', 'Nope', true],
-      ['404 without a body', { barcode: 'T' }, true, { status: 404, body: null }, 'NOT_FOUND', 'danger', '[ticketNotFound]', true],
-      ['500 without a body', { barcode: 'T' }, true, { status: 500, body: null }, 'NOT_FOUND', 'danger', '[connError]', false],
-      ['dropped connection', { barcode: 'T' }, true, 'drop', 'NOT_FOUND', 'danger', '[connError]', false],
+      [
+        'exit',
+        { barcode: 'T', status: 'VALIDATED' },
+        false,
+        { body: null },
+        'VALIDATED_OUT',
+        'success',
+        '',
+        true,
+      ],
+      [
+        'restricted entry',
+        { barcode: 'T', restricted: true },
+        true,
+        { body: {} },
+        'VALIDATED',
+        'info',
+        'VIP / Child',
+        true,
+      ],
+      [
+        'external ticket at a gate not chosen',
+        { barcode: 'T', gateId: 6, provider: 'EXTERNAL' },
+        true,
+        { body: {} },
+        'VALIDATED',
+        'success',
+        '',
+        true,
+      ],
+      [
+        'refused with 0011',
+        { barcode: 'T' },
+        true,
+        { status: 409, body: { code: '0011', message: 'Closed' } },
+        'NOT_VALIDATED',
+        'warning',
+        'Closed',
+        true,
+      ],
+      [
+        'refused with 0013',
+        { barcode: 'T' },
+        true,
+        { status: 409, body: { code: '0013', message: 'Used' } },
+        'NOT_VALIDATED',
+        'warning',
+        'Used',
+        true,
+      ],
+      [
+        'refused with 0014 and no message',
+        { barcode: 'T' },
+        true,
+        { status: 400, body: { code: '0014' } },
+        'NOT_VALIDATED',
+        'warning',
+        '',
+        true,
+      ],
+      [
+        'refused with another code',
+        { barcode: 'T' },
+        true,
+        { status: 422, body: { code: '0099', message: 'X' } },
+        'NOT_FOUND',
+        'warning',
+        'X',
+        true,
+      ],
+      [
+        'refused without a code',
+        { barcode: 'T' },
+        true,
+        { status: 400, body: { message: 'Nope' } },
+        'NOT_FOUND',
+        'warning',
+        'Nope',
+        true,
+      ],
+      [
+        '404 without a body',
+        { barcode: 'T' },
+        true,
+        { status: 404, body: null },
+        'NOT_FOUND',
+        'danger',
+        '[ticketNotFound]',
+        true,
+      ],
+      [
+        '500 without a body',
+        { barcode: 'T' },
+        true,
+        { status: 500, body: null },
+        'NOT_FOUND',
+        'danger',
+        '[connError]',
+        false,
+      ],
+      [
+        'dropped connection',
+        { barcode: 'T' },
+        true,
+        'drop',
+        'NOT_FOUND',
+        'danger',
+        '[connError]',
+        false,
+      ],
     ];
 
-    it.each(onlineCases)('%s', async (_label, ticket, entry, answer, status, color, message, stored) => {
-      const pending = service.validateTicketOnline('T', entry);
-      let post: TestRequest | undefined;
-      const get = await lookupRequest();
-      expect(get.request.params.get('session_id')).toBe('100');
-      expect(get.request.params.get('barcode')).toBe('T');
-      get.flush({ data: ticket ? [apiTicket(ticket)] : [], metadata: { limit: 1000, total: ticket ? 1 : 0 } });
-      if (answer) {
-        post = await postRequest('T');
-        if (answer === 'drop') {
-          post.error(new ProgressEvent('error'), { status: 0, statusText: '' });
-        } else {
-          post.flush(answer.body as object | null, { status: answer.status ?? 200, statusText: 'x' });
+    it.each(onlineCases)(
+      '%s',
+      async (_label, ticket, entry, answer, status, color, message, stored) => {
+        const pending = service.validateTicketOnline('T', entry);
+        let post: TestRequest | undefined;
+        const get = await lookupRequest();
+        expect(get.request.params.get('session_id')).toBe('100');
+        expect(get.request.params.get('barcode')).toBe('T');
+        get.flush({
+          data: ticket ? [apiTicket(ticket)] : [],
+          metadata: { limit: 1000, total: ticket ? 1 : 0 },
+        });
+        if (answer) {
+          post = await postRequest('T');
+          if (answer === 'drop') {
+            post.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+          } else {
+            post.flush(answer.body as object | null, {
+              status: answer.status ?? 200,
+              statusText: 'x',
+            });
+          }
         }
-      }
-      const result = await pending;
-      expect({ status: result.status, color: result.color, message: result.message }).toEqual({ status, color, message });
-      expect(post?.request.body).toEqual(
-        answer
-          ? { session_id: 100, barcode: 'T', validation_date: result.date.toISOString(), validation_out: !entry }
-          : undefined,
-      );
-      http.verify();
-      if (stored) {
-        await recorded(1);
-        expect((await historyRows())[0]).toMatchObject({
-          barcode: 'T',
-          sessionId: ticket ? 100 : 0,
+        const result = await pending;
+        expect({ status: result.status, color: result.color, message: result.message }).toEqual({
           status,
           color,
-          synchronized: 1,
+          message,
         });
-      } else {
-        await Promise.resolve();
-        expect(await historyRows()).toEqual([]);
-        expect(tracking.exception).toHaveBeenCalledWith(
-          expect.objectContaining({ description: 'Online validation error', data: result }),
+        expect(post?.request.body).toEqual(
+          answer
+            ? {
+                session_id: 100,
+                barcode: 'T',
+                validation_date: result.date.toISOString(),
+                validation_out: !entry,
+              }
+            : undefined,
         );
-      }
-    });
+        http.verify();
+        if (stored) {
+          await recorded(1);
+          expect((await historyRows())[0]).toMatchObject({
+            barcode: 'T',
+            sessionId: ticket ? 100 : 0,
+            status,
+            color,
+            synchronized: 1,
+          });
+        } else {
+          await Promise.resolve();
+          expect(await historyRows()).toEqual([]);
+          expect(tracking.exception).toHaveBeenCalledWith(
+            expect.objectContaining({ description: 'Online validation error', data: result }),
+          );
+        }
+      },
+    );
 
     it('hands over an admitted result even when the ticket row cannot be written back', async () => {
       const counts: number[] = [];
@@ -488,7 +896,10 @@ describe('TicketValidationService', () => {
       await recorded(1);
       expect(errorHandler.handleError).toHaveBeenCalled();
       expect(counts.at(-1)).toBe(1);
-      expect(tracking.event).toHaveBeenCalledWith('validation', expect.objectContaining({ online: true, type: 'VALIDATED' }));
+      expect(tracking.event).toHaveBeenCalledWith(
+        'validation',
+        expect.objectContaining({ online: true, type: 'VALIDATED' }),
+      );
     });
 
     it('fails before asking the server when no session is chosen', async () => {

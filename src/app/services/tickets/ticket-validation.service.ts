@@ -73,7 +73,9 @@ export class TicketValidationService {
     this.validatedQty.next(this.validatedQty.value + 1);
   }
 
-  validateSeveralTickets(requests: TicketValidationRequest[]): Promise<TicketValidationBatchResponse> {
+  validateSeveralTickets(
+    requests: TicketValidationRequest[],
+  ): Promise<TicketValidationBatchResponse> {
     return this.ticketsApi.validateTickets(requests);
   }
 
@@ -95,7 +97,9 @@ export class TicketValidationService {
       code,
     };
 
-    const ticket = await firstValueFrom(this.tickets.fetchTicket({ session_id: sessionId, barcode: code }));
+    const ticket = await firstValueFrom(
+      this.tickets.fetchTicket({ session_id: sessionId, barcode: code }),
+    );
     if (!ticket) {
       // Not-found codes are stored outside every session, like offline ones.
       this.saveValidationProcess(result, true, 0);
@@ -138,7 +142,12 @@ export class TicketValidationService {
         this.setOutcome(result, TicketStatus.notFound, TicketColor.danger, ticketNotFound);
       } else {
         // The server may or may not have recorded it: nothing is stored, so nothing is uploaded later.
-        this.setOutcome(result, TicketStatus.notFound, TicketColor.danger, await this.text('connError'));
+        this.setOutcome(
+          result,
+          TicketStatus.notFound,
+          TicketColor.danger,
+          await this.text('connError'),
+        );
         this.tracking.exception({ description: 'Online validation error', error, data: result });
         return result;
       }
@@ -153,12 +162,18 @@ export class TicketValidationService {
    */
   validateTicketOffline(code: string, isEntryMode: boolean): Promise<TicketValidationResult> {
     const date = new Date();
-    const judged = this.offlineJudging.then(() => this.judgeOfflineReading(code, isEntryMode, date));
+    const judged = this.offlineJudging.then(() =>
+      this.judgeOfflineReading(code, isEntryMode, date),
+    );
     this.offlineJudging = judged.catch(() => undefined);
     return judged;
   }
 
-  private async judgeOfflineReading(code: string, isEntryMode: boolean, date: Date): Promise<TicketValidationResult> {
+  private async judgeOfflineReading(
+    code: string,
+    isEntryMode: boolean,
+    date: Date,
+  ): Promise<TicketValidationResult> {
     const result: TicketValidationResult = {
       color: '' as TicketColor,
       date,
@@ -205,7 +220,11 @@ export class TicketValidationService {
     return start <= now && now <= end;
   }
 
-  saveHistory(result: TicketValidationResult, synchronized: boolean, fallbackSessionId: number): Promise<unknown> {
+  saveHistory(
+    result: TicketValidationResult,
+    synchronized: boolean,
+    fallbackSessionId: number,
+  ): Promise<unknown> {
     const history = new History(
       null,
       result.code,
@@ -223,7 +242,11 @@ export class TicketValidationService {
    * Records a judged reading in the background: the history row (then a forced upload tick), the new
    * state of an admitted ticket or whitelist row, the device counter and the tracking event.
    */
-  saveValidationProcess(result: TicketValidationResult, synchronized = false, fallbackSessionId = 0): void {
+  saveValidationProcess(
+    result: TicketValidationResult,
+    synchronized = false,
+    fallbackSessionId = 0,
+  ): void {
     this.saveHistory(result, synchronized, fallbackSessionId).then(
       () => this.scheduler.forceUploadSync(),
       (error) => this.errorHandler.handleError(error),
@@ -260,7 +283,11 @@ export class TicketValidationService {
     });
   }
 
-  private async judgeOffline(result: TicketValidationResult, ticket: Ticket, texts: OfflineTexts): Promise<void> {
+  private async judgeOffline(
+    result: TicketValidationResult,
+    ticket: Ticket,
+    texts: OfflineTexts,
+  ): Promise<void> {
     // An absent status is kept as "not found", so the history row always has one.
     const kept = ticket.status ?? TicketStatus.notFound;
     const isWhitelist = ticket.provider === TicketProvider.whitelist;
@@ -277,34 +304,74 @@ export class TicketValidationService {
         }
         // Whitelist tickets carry no sales, so they are never asked for restrictions.
         if (isWhitelist) {
-          return this.setOutcome(result, TicketStatus.validated, TicketColor.offline, texts.whitelistTicket);
+          return this.setOutcome(
+            result,
+            TicketStatus.validated,
+            TicketColor.offline,
+            texts.whitelistTicket,
+          );
         }
         if (ticket.hasRestrictions()) {
-          return this.setOutcome(result, TicketStatus.validated, TicketColor.info, this.restrictionMessage(ticket));
+          return this.setOutcome(
+            result,
+            TicketStatus.validated,
+            TicketColor.info,
+            this.restrictionMessage(ticket),
+          );
         }
         return this.setOutcome(result, TicketStatus.validated, TicketColor.success, '');
       }
       if (kept === TicketStatus.validated) {
-        return this.setOutcome(result, TicketStatus.validated, TicketColor.warning, alreadyValidated);
+        return this.setOutcome(
+          result,
+          TicketStatus.validated,
+          TicketColor.warning,
+          alreadyValidated,
+        );
       }
       if (kept === TicketStatus.invalid) {
-        return this.setOutcome(result, TicketStatus.invalid, TicketColor.warning, texts.entryNotValid);
+        return this.setOutcome(
+          result,
+          TicketStatus.invalid,
+          TicketColor.warning,
+          texts.entryNotValid,
+        );
       }
     } else {
       if (kept === TicketStatus.validated && isWhitelist) {
-        return this.setOutcome(result, TicketStatus.validatedOut, TicketColor.offline, texts.whitelistTicket);
+        return this.setOutcome(
+          result,
+          TicketStatus.validatedOut,
+          TicketColor.offline,
+          texts.whitelistTicket,
+        );
       }
       if (kept === TicketStatus.notValidated) {
-        return this.setOutcome(result, TicketStatus.notValidated, TicketColor.warning, texts.entryNotValidatedYet);
+        return this.setOutcome(
+          result,
+          TicketStatus.notValidated,
+          TicketColor.warning,
+          texts.entryNotValidatedYet,
+        );
       }
       if (kept === TicketStatus.validated) {
         return this.setOutcome(result, TicketStatus.validatedOut, TicketColor.success, '');
       }
       if (kept === TicketStatus.invalid) {
-        return this.setOutcome(result, TicketStatus.invalid, TicketColor.warning, texts.entryNotValid);
+        return this.setOutcome(
+          result,
+          TicketStatus.invalid,
+          TicketColor.warning,
+          texts.entryNotValid,
+        );
       }
       if (kept === TicketStatus.validatedOut) {
-        return this.setOutcome(result, TicketStatus.validatedOut, TicketColor.warning, alreadyValidated);
+        return this.setOutcome(
+          result,
+          TicketStatus.validatedOut,
+          TicketColor.warning,
+          alreadyValidated,
+        );
       }
     }
     // A stored status that no rule knows is refused, never left without a result.
@@ -331,7 +398,12 @@ export class TicketValidationService {
     return ticket.getRestrictiveMessages().join(' / ');
   }
 
-  private setOutcome(result: TicketValidationResult, status: TicketStatus, color: TicketColor, message: string): void {
+  private setOutcome(
+    result: TicketValidationResult,
+    status: TicketStatus,
+    color: TicketColor,
+    message: string,
+  ): void {
     result.status = status;
     result.color = color;
     result.message = message;

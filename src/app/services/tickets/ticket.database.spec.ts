@@ -27,24 +27,32 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('TicketDatabase on %s
   afterEach(() => testDb.close());
 
   const barcodes = async () =>
-    (await db.executeQuery('SELECT sessionId, barcode FROM ticket ORDER BY sessionId, barcode')).map(
-      (r) => `${r.sessionId}:${r.barcode}`,
-    );
+    (
+      await db.executeQuery('SELECT sessionId, barcode FROM ticket ORDER BY sessionId, barcode')
+    ).map((r) => `${r.sessionId}:${r.barcode}`);
 
   it('creates the table with its 25 columns and its three indexes', async () => {
     const columns = await db.executeQuery('PRAGMA table_info(ticket)');
     expect(columns.map((c) => c.name)).toEqual(db.ticket.fields);
     expect(db.ticket.fields).toHaveLength(25);
-    const indexes = await db.executeQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ticket' ORDER BY name");
+    const indexes = await db.executeQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ticket' ORDER BY name",
+    );
     expect(indexes.map((i) => i.name)).toEqual(['idx_barcode', 'idx_session', 'idx_ticket']);
   });
 
   it('writes 500 rows in one statement and replaces a row of the same barcode and session whole', async () => {
-    await db.ticket.bulkSave(Array.from({ length: 500 }, (_, i) => row(`B${i}`, 1, { seatRow: 'R', priceTypeRestrictive: 1 })));
+    await db.ticket.bulkSave(
+      Array.from({ length: 500 }, (_, i) =>
+        row(`B${i}`, 1, { seatRow: 'R', priceTypeRestrictive: 1 }),
+      ),
+    );
     expect((await db.executeQuery('SELECT COUNT(*) AS n FROM ticket'))[0].n).toBe(500);
     const [before] = await db.executeQuery("SELECT id FROM ticket WHERE barcode = 'B7'");
     await db.ticket.bulkSave([row('B7', 1, { id: before.id, status: 'VALIDATED' }), row('B7', 2)]);
-    const copies = await db.executeQuery("SELECT id, sessionId, status, seatRow FROM ticket WHERE barcode = 'B7' ORDER BY sessionId");
+    const copies = await db.executeQuery(
+      "SELECT id, sessionId, status, seatRow FROM ticket WHERE barcode = 'B7' ORDER BY sessionId",
+    );
     expect(copies).toHaveLength(2);
     expect(copies[0].id).not.toBe(before.id);
     expect(copies[0]).toMatchObject({ sessionId: 1, status: 'VALIDATED', seatRow: null });
@@ -55,15 +63,25 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('TicketDatabase on %s
     expect(await db.ticket.find('X')).toBeNull();
     const found = (await db.ticket.find('Y'))!;
     expect([1, 2]).toContain(found.sessionId);
-    const [own] = await db.executeQuery('SELECT id FROM ticket WHERE barcode = ? AND sessionId = ?', ['Y', found.sessionId]);
+    const [own] = await db.executeQuery(
+      'SELECT id FROM ticket WHERE barcode = ? AND sessionId = ?',
+      ['Y', found.sessionId],
+    );
     expect(found.id).toBe(own.id);
     expect(Object.keys(found).sort()).toEqual([...db.ticket.fields].sort());
   });
 
   it('updates one barcode of one session, deletes by session, and does nothing for empty lists', async () => {
     await db.ticket.bulkSave([row('A', 1), row('A', 2), row('B', 2), row('C', 3)]);
-    await db.ticket.update(['A'], 2, { status: 'VALIDATED', validations: '[{"status":"VALIDATED"}]' });
-    expect(await db.executeQuery("SELECT sessionId, status FROM ticket WHERE barcode = 'A' ORDER BY sessionId")).toEqual([
+    await db.ticket.update(['A'], 2, {
+      status: 'VALIDATED',
+      validations: '[{"status":"VALIDATED"}]',
+    });
+    expect(
+      await db.executeQuery(
+        "SELECT sessionId, status FROM ticket WHERE barcode = 'A' ORDER BY sessionId",
+      ),
+    ).toEqual([
       { sessionId: 1, status: 'NOT_VALIDATED' },
       { sessionId: 2, status: 'VALIDATED' },
     ]);
@@ -103,7 +121,11 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('TicketDatabase on %s
       await db.history.save(row);
     }
     const pending = await db.ticket.pendingAdmissions(['A', 'B', "B' OR 1=1"]);
-    expect(pending.map((r) => `${r.barcode}:${r.status}`)).toEqual(['A:VALIDATED', 'B:VALIDATED_OUT', 'A:VALIDATED']);
+    expect(pending.map((r) => `${r.barcode}:${r.status}`)).toEqual([
+      'A:VALIDATED',
+      'B:VALIDATED_OUT',
+      'A:VALIDATED',
+    ]);
     expect(pending[0]).toEqual({
       barcode: 'A',
       sessionId: 1,

@@ -74,7 +74,9 @@ export class TicketDatabase extends TableStore {
   /** One multi-row REPLACE: a row of a stored barcode and session replaces the stored one whole. */
   bulkSave(rows: readonly Partial<TicketSerialized | TicketRow>[]): Promise<unknown> {
     // The table numbers every written row itself.
-    return this.replaceRows(rows.map((row) => ('id' in row && row.id != null ? { ...row, id: null } : row)));
+    return this.replaceRows(
+      rows.map((row) => ('id' in row && row.id != null ? { ...row, id: null } : row)),
+    );
   }
 
   /** The admitted readings of these barcodes still waiting for the upload, oldest first; none for no barcode. */
@@ -90,7 +92,11 @@ export class TicketDatabase extends TableStore {
   }
 
   /** Sets the given columns on the rows of these barcodes in one session; no barcode changes nothing. */
-  update(barcodes: readonly string[], sessionId: number, values: Partial<TicketSerialized>): Promise<unknown> {
+  update(
+    barcodes: readonly string[],
+    sessionId: number,
+    values: Partial<TicketSerialized>,
+  ): Promise<unknown> {
     return this.updateRowsIn('barcode', barcodes, values, { sessionId });
   }
 

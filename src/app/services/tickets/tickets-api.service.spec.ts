@@ -13,7 +13,9 @@ describe('TicketsApiService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     api = TestBed.inject(TicketsApiService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -27,7 +29,10 @@ describe('TicketsApiService', () => {
     [{ session_id: [] }, 'limit=1000'],
     [{}, 'limit=1000'],
     [{ session_id: [1, 2, 3] }, 'limit=1000&session_id=1%2C2%2C3'],
-    [{ session_id: [5], updated_from: '2024-05-10T08:30:12.345Z' }, 'limit=1000&session_id=5&updated_from=2024-05-10T08%3A30%3A12.345Z'],
+    [
+      { session_id: [5], updated_from: '2024-05-10T08:30:12.345Z' },
+      'limit=1000&session_id=5&updated_from=2024-05-10T08%3A30%3A12.345Z',
+    ],
     [{ session_id: 5, barcode: 'A+B C' }, 'limit=1000&session_id=5&barcode=A%2BB%20C'],
   ])('builds the query of %j', async (request, query) => {
     void firstValueFrom(api.fetchTickets(request));
@@ -41,14 +46,23 @@ describe('TicketsApiService', () => {
     vi.useFakeTimers();
     const page = firstValueFrom(api.fetchTickets({ session_id: [1] }));
     for (let attempt = 0; attempt < 3; attempt++) {
-      http.expectOne((r) => r.url === `${base}/v1/tickets`).flush('', { status: 500, statusText: 'Err' });
+      http
+        .expectOne((r) => r.url === `${base}/v1/tickets`)
+        .flush('', { status: 500, statusText: 'Err' });
       await vi.advanceTimersByTimeAsync(300);
     }
-    http.expectOne((r) => r.url === `${base}/v1/tickets`).flush({ data: [{ barcode: 'A' }], metadata: { limit: 1000, total: 1 } });
-    await expect(page).resolves.toEqual({ data: [{ barcode: 'A' }], metadata: { limit: 1000, total: 1 } });
+    http
+      .expectOne((r) => r.url === `${base}/v1/tickets`)
+      .flush({ data: [{ barcode: 'A' }], metadata: { limit: 1000, total: 1 } });
+    await expect(page).resolves.toEqual({
+      data: [{ barcode: 'A' }],
+      metadata: { limit: 1000, total: 1 },
+    });
 
     const once = firstValueFrom(api.fetchTickets({ barcode: 'X' }, 0));
-    http.expectOne((r) => r.url === `${base}/v1/tickets`).flush('', { status: 500, statusText: 'Err' });
+    http
+      .expectOne((r) => r.url === `${base}/v1/tickets`)
+      .flush('', { status: 500, statusText: 'Err' });
     await expect(once).rejects.toBeInstanceOf(HttpErrorResponse);
   });
 
@@ -63,24 +77,43 @@ describe('TicketsApiService', () => {
     const req = http.expectOne(`${base}/v1/ticket-validations/A%2FB%20C`);
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual(request);
-    req.flush({ code: '0011', message: 'Already validated' }, { status: 409, statusText: 'Conflict' });
+    req.flush(
+      { code: '0011', message: 'Already validated' },
+      { status: 409, statusText: 'Conflict' },
+    );
     const error = await result.catch((e: HttpErrorResponse) => e);
     expect(error).toBeInstanceOf(HttpErrorResponse);
     expect((error as HttpErrorResponse).status).toBe(409);
-    expect((error as HttpErrorResponse).error).toEqual({ code: '0011', message: 'Already validated' });
+    expect((error as HttpErrorResponse).error).toEqual({
+      code: '0011',
+      message: 'Already validated',
+    });
     http.expectNone(`${base}/v1/ticket-validations/A%2FB%20C`);
   });
 
   it('posts a batch of validations as one array', async () => {
     const batch: TicketValidationRequest[] = [
-      { session_id: 3, barcode: 'A', validation_date: '2024-05-10T08:30:12.345Z', validation_out: false },
-      { session_id: 3, barcode: 'B', validation_date: '2024-05-10T08:31:00.000Z', validation_out: true },
+      {
+        session_id: 3,
+        barcode: 'A',
+        validation_date: '2024-05-10T08:30:12.345Z',
+        validation_out: false,
+      },
+      {
+        session_id: 3,
+        barcode: 'B',
+        validation_date: '2024-05-10T08:31:00.000Z',
+        validation_out: true,
+      },
     ];
     const result = api.validateTickets(batch);
     const req = http.expectOne(`${base}/v1/ticket-validations`);
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual(batch);
     req.flush({ data: [{ barcode: 'A' }, { barcode: 'B' }], summary: { ok: 2 } });
-    await expect(result).resolves.toEqual({ data: [{ barcode: 'A' }, { barcode: 'B' }], summary: { ok: 2 } });
+    await expect(result).resolves.toEqual({
+      data: [{ barcode: 'A' }, { barcode: 'B' }],
+      summary: { ok: 2 },
+    });
   });
 });

@@ -3,7 +3,13 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { TicketRequest, TicketResponse, TicketValidationRequest } from '../../models';
-import { PagedResponse, ProgressCallback, buildHttpParams, delayedRetry, fetchAll } from '../../utils';
+import {
+  PagedResponse,
+  ProgressCallback,
+  buildHttpParams,
+  delayedRetry,
+  fetchAll,
+} from '../../utils';
 
 /** Tickets per page of "/v1/tickets". */
 export const TICKETS_PAGE_LIMIT = 1000;
@@ -33,7 +39,10 @@ export class TicketsApiService {
   }
 
   /** Every page of the request; emits the tickets of each block of pages as one list. */
-  fetchAllTickets(request: TicketRequest, progress?: ProgressCallback): Observable<TicketResponse[]> {
+  fetchAllTickets(
+    request: TicketRequest,
+    progress?: ProgressCallback,
+  ): Observable<TicketResponse[]> {
     return fetchAll((offset) => this.fetchTickets({ ...request, offset }), progress);
   }
 
@@ -46,7 +55,10 @@ export class TicketsApiService {
   /** A batch of validations, sent once. */
   validateTickets(requests: TicketValidationRequest[]): Promise<TicketValidationBatchResponse> {
     return firstValueFrom(
-      this.http.post<TicketValidationBatchResponse>(`${this.baseUrl}/v1/ticket-validations`, requests),
+      this.http.post<TicketValidationBatchResponse>(
+        `${this.baseUrl}/v1/ticket-validations`,
+        requests,
+      ),
     );
   }
 }

@@ -14,7 +14,12 @@ import { TicketsService } from './tickets.service';
 
 const ticketsUrl = `${environment.urls.proxy}${environment.urls.base_access_control}/v1/tickets`;
 
-function apiTicket(barcode: string, sessionId: number, status = 'NOT_VALIDATED', validations: object[] = []) {
+function apiTicket(
+  barcode: string,
+  sessionId: number,
+  status = 'NOT_VALIDATED',
+  validations: object[] = [],
+) {
   return {
     type: 'TICKET',
     barcode,
@@ -38,7 +43,10 @@ describe('TicketsService', () => {
 
   beforeEach(async () => {
     testDb = await createServiceTestBed([
-      { provide: AppLanguageService, useValue: { getTranslate: (key: string) => Promise.resolve(`[${key}]`) } },
+      {
+        provide: AppLanguageService,
+        useValue: { getTranslate: (key: string) => Promise.resolve(`[${key}]`) },
+      },
     ]);
     db = testDb.db;
     service = TestBed.inject(TicketsService);
@@ -61,7 +69,12 @@ describe('TicketsService', () => {
   }
 
   it('downloads every page of the chosen sessions in blocks, writing each row once and 500 rows a statement', async () => {
-    await db.session.bulkSave([sessionRow(2, 1, 0), sessionRow(1, 1, 0), sessionRow(3, 1, 1), sessionRow(4, 0, 0)]);
+    await db.session.bulkSave([
+      sessionRow(2, 1, 0),
+      sessionRow(1, 1, 0),
+      sessionRow(3, 1, 1),
+      sessionRow(4, 0, 0),
+    ]);
     const total = 12345;
     const replaces: number[] = [];
     const execute = db.executeQuery.bind(db);
@@ -75,14 +88,16 @@ describe('TicketsService', () => {
     let rowsWhenEmitted = -1;
     const emitted: number[][] = [];
     const done = new Promise<void>((resolve, reject) =>
-      service.fetchTickets((f) => progress.push(f)).subscribe({
-        next: (ids) => {
-          emitted.push(ids);
-          void count().then((n) => (rowsWhenEmitted = n));
-        },
-        error: reject,
-        complete: resolve,
-      }),
+      service
+        .fetchTickets((f) => progress.push(f))
+        .subscribe({
+          next: (ids) => {
+            emitted.push(ids);
+            void count().then((n) => (rowsWhenEmitted = n));
+          },
+          error: reject,
+          complete: resolve,
+        }),
     );
 
     const blocks: number[] = [];
@@ -99,7 +114,9 @@ describe('TicketsService', () => {
         expect(request.request.params.get('limit')).toBe('1000');
         const offset = Number(request.request.params.get('offset'));
         const size = Math.min(1000, total - offset);
-        const data = Array.from({ length: size }, (_, i) => apiTicket(`B${offset + i}`, 1 + ((offset + i) % 2)));
+        const data = Array.from({ length: size }, (_, i) =>
+          apiTicket(`B${offset + i}`, 1 + ((offset + i) % 2)),
+        );
         request.flush({ data, metadata: { limit: 1000, total } });
       }
     }
@@ -111,11 +128,15 @@ describe('TicketsService', () => {
     expect(emitted).toEqual([[1, 2]]);
     expect(rowsWhenEmitted).toBe(total);
     expect(await count()).toBe(total);
-    expect((await db.executeQuery('SELECT COUNT(DISTINCT barcode) AS n FROM ticket'))[0].n).toBe(total);
+    expect((await db.executeQuery('SELECT COUNT(DISTINCT barcode) AS n FROM ticket'))[0].n).toBe(
+      total,
+    );
     expect(progress[0]).toBe(0);
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
-    const marks = await db.executeQuery('SELECT sessionId, downloaded FROM session ORDER BY sessionId');
+    const marks = await db.executeQuery(
+      'SELECT sessionId, downloaded FROM session ORDER BY sessionId',
+    );
     expect(marks.map((row) => row.downloaded)).toEqual([1, 1, 1, 0]);
   });
 
@@ -130,7 +151,9 @@ describe('TicketsService', () => {
       metadata: { limit: 1000, total: 3 },
     });
     await expect(result).resolves.toEqual([1]);
-    const rows = await db.executeQuery('SELECT barcode, sales, validations FROM ticket ORDER BY barcode');
+    const rows = await db.executeQuery(
+      'SELECT barcode, sales, validations FROM ticket ORDER BY barcode',
+    );
     expect(rows).toEqual([
       { barcode: 'A', sales: '[]', validations: '[]' },
       { barcode: 'C', sales: '[]', validations: '[]' },
@@ -158,7 +181,9 @@ describe('TicketsService', () => {
 
   it('asks for the tickets changed since the date in every active session and writes the server copy over the local one', async () => {
     await db.session.bulkSave([sessionRow(1, 1, 1), sessionRow(2, 1, 0), sessionRow(3, 0, 1)]);
-    await saveTickets(apiTicket('A', 1, 'VALIDATED', [{ date: '2024-05-10T19:00:00.000Z', status: 'VALIDATED' }]));
+    await saveTickets(
+      apiTicket('A', 1, 'VALIDATED', [{ date: '2024-05-10T19:00:00.000Z', status: 'VALIDATED' }]),
+    );
     const [{ id: oldId }] = await db.executeQuery('SELECT id FROM ticket');
 
     const since = new Date('2024-05-10T19:30:00.123Z');
@@ -168,7 +193,10 @@ describe('TicketsService', () => {
     expect(request.request.urlWithParams).toBe(
       `${ticketsUrl}?limit=1000&session_id=1%2C2&updated_from=2024-05-10T19%3A30%3A00.123Z&offset=0`,
     );
-    request.flush({ data: [apiTicket('A', 1, 'NOT_VALIDATED')], metadata: { limit: 1000, total: 1 } });
+    request.flush({
+      data: [apiTicket('A', 1, 'NOT_VALIDATED')],
+      metadata: { limit: 1000, total: 1 },
+    });
     await expect(result).resolves.toBe(true);
 
     const rows = await db.executeQuery('SELECT id, status, validations FROM ticket');
@@ -200,7 +228,11 @@ describe('TicketsService', () => {
       ]),
     );
     const ticket = (await service.getTicket('A'))!;
-    await service.updateTicketStatus(ticket, TicketStatus.validated, new Date('2024-05-10T21:00:00.000Z'));
+    await service.updateTicketStatus(
+      ticket,
+      TicketStatus.validated,
+      new Date('2024-05-10T21:00:00.000Z'),
+    );
     expect(ticket.validations).toHaveLength(3);
     const [row] = await db.executeQuery('SELECT status, validations FROM ticket');
     expect(row.status).toBe('VALIDATED');
@@ -227,9 +259,16 @@ describe('TicketsService', () => {
 
     const admittedNow = JSON.stringify([{ date: NOW, status: 'VALIDATED' }]);
     const ticketRow = async (barcode: string, sessionId = 1) =>
-      (await db.executeQuery('SELECT * FROM ticket WHERE barcode = ? AND sessionId = ?', [barcode, sessionId]))[0];
+      (
+        await db.executeQuery('SELECT * FROM ticket WHERE barcode = ? AND sessionId = ?', [
+          barcode,
+          sessionId,
+        ])
+      )[0];
     const pendingIds = async () =>
-      (await db.executeQuery('SELECT id FROM history WHERE synchronized = 0')).map((row) => row.id as number);
+      (await db.executeQuery('SELECT id FROM history WHERE synchronized = 0')).map(
+        (row) => row.id as number,
+      );
 
     /** Judges a reading offline at NOW and waits until its history row and ticket row are written. */
     async function read(barcode: string, entry: boolean) {
@@ -251,7 +290,10 @@ describe('TicketsService', () => {
         kind === 'full' ? service.fetchTickets() : service.fetchNewTickets(new Date()),
       );
       await settle();
-      ticketRequests()[0].flush({ data: tickets, metadata: { limit: 1000, total: tickets.length } });
+      ticketRequests()[0].flush({
+        data: tickets,
+        metadata: { limit: 1000, total: tickets.length },
+      });
       await result;
     }
 
@@ -266,11 +308,17 @@ describe('TicketsService', () => {
         await saveTickets(apiTicket('A', 1, serverStatus, [...serverValidations]));
         expect(await read('A', entry)).toMatchObject({ status: admitted, color: 'success' });
 
-        await download(kind, { ...apiTicket('A', 1, serverStatus, [...serverValidations]), order_code: 'O-2' });
+        await download(kind, {
+          ...apiTicket('A', 1, serverStatus, [...serverValidations]),
+          order_code: 'O-2',
+        });
 
         const row = await ticketRow('A');
         expect(row).toMatchObject({ status: admitted, orderCode: 'O-2', seatGateName: 'North' });
-        expect(JSON.parse(row.validations)).toEqual([...serverValidations, { date: NOW, status: admitted }]);
+        expect(JSON.parse(row.validations)).toEqual([
+          ...serverValidations,
+          { date: NOW, status: admitted },
+        ]);
         expect(await read('A', entry)).toMatchObject({
           status: admitted,
           color: 'warning',
@@ -301,7 +349,10 @@ describe('TicketsService', () => {
       expect(await ticketRow('A')).toMatchObject({ status: 'VALIDATED', validations: admittedNow });
       expect(await ticketRow('B')).toMatchObject({ status: 'NOT_VALIDATED', validations: '[]' });
       expect(await ticketRow('C')).toMatchObject({ status: 'INVALID', validations: admittedNow });
-      expect(await ticketRow('A', 2)).toMatchObject({ status: 'VALIDATED_OUT', validations: JSON.stringify([EARLIER]) });
+      expect(await ticketRow('A', 2)).toMatchObject({
+        status: 'VALIDATED_OUT',
+        validations: JSON.stringify([EARLIER]),
+      });
     });
 
     it('adds no second copy of a validation the server holds, and applies the server copy once uploaded', async () => {
@@ -327,11 +378,21 @@ describe('TicketsService', () => {
       await db.session.bulkSave([sessionRow(7, 1, 1), sessionRow(3, 1, 1)]);
       await saveTickets(apiTicket('LOCAL', 7));
       await db.whitelist.bulkSave([
-        new Whitelist({ sessionId: 7, barcode: 'WL', type: null, seat: '{"type":"NOT_NUMBERED"}' }).serialize(),
+        new Whitelist({
+          sessionId: 7,
+          barcode: 'WL',
+          type: null,
+          seat: '{"type":"NOT_NUMBERED"}',
+        }).serialize(),
       ]);
     });
 
-    async function search(barcode: string, mode: ConnectionType, answer: 'down' | object[], sessionId?: number) {
+    async function search(
+      barcode: string,
+      mode: ConnectionType,
+      answer: 'down' | object[],
+      sessionId?: number,
+    ) {
       const result = service.searchTicket({ barcode, sessionId }, mode);
       await settle();
       const [request] = ticketRequests();
@@ -350,15 +411,23 @@ describe('TicketsService', () => {
       ['offline-with-whitelist', ConnectionType.whitelist, 'LOCAL', 'KAVUNA'],
       ['offline-with-whitelist', ConnectionType.whitelist, 'WL', 'WHITELIST'],
       ['offline', ConnectionType.offline, 'WL', null],
-    ])('in %s with the server unreachable, %s falls back to the local tables', async (_, mode, code, provider) => {
-      const { result, session } = await search(code, mode, 'down');
-      expect(session).toBe('3');
-      const ticket = (await result) as Ticket | null;
-      expect(ticket?.provider ?? null).toBe(provider);
-    });
+    ])(
+      'in %s with the server unreachable, %s falls back to the local tables',
+      async (_, mode, code, provider) => {
+        const { result, session } = await search(code, mode, 'down');
+        expect(session).toBe('3');
+        const ticket = (await result) as Ticket | null;
+        expect(ticket?.provider ?? null).toBe(provider);
+      },
+    );
 
     it('prefers the server copy in the offline modes, and fails online when the server is unreachable', async () => {
-      const remote = await search('LOCAL', ConnectionType.offline, [apiTicket('LOCAL', 7, 'VALIDATED')], 7);
+      const remote = await search(
+        'LOCAL',
+        ConnectionType.offline,
+        [apiTicket('LOCAL', 7, 'VALIDATED')],
+        7,
+      );
       expect(remote.session).toBe('7');
       expect(((await remote.result) as Ticket).status).toBe(TicketStatus.validated);
 

@@ -12,7 +12,15 @@ import {
   of,
 } from 'rxjs';
 import { TrackingService } from '../../core/tracking/tracking.service';
-import { ConnectionType, Ticket, TicketRequest, TicketResponse, TicketSerialized, TicketStatus, Validation } from '../../models';
+import {
+  ConnectionType,
+  Ticket,
+  TicketRequest,
+  TicketResponse,
+  TicketSerialized,
+  TicketStatus,
+  Validation,
+} from '../../models';
 import { ProgressCallback } from '../../utils';
 import { DatabaseService } from '../database/database.service';
 import { SessionsService } from '../session/sessions.service';
@@ -57,7 +65,10 @@ export class TicketsService {
         return download.pipe(
           map(() => {
             this.sessions.markSessionsAsDownloaded(ids).catch((error: unknown) =>
-              this.tracking.exception({ description: 'Mark sessions as downloaded error', error }),
+              this.tracking.exception({
+                description: 'Mark sessions as downloaded error',
+                error,
+              }),
             );
             return ids;
           }),
@@ -178,7 +189,9 @@ export class TicketsService {
    * Once the readings are marked synchronized, the server's copy holds them and applies as it comes.
    */
   private async keepPendingAdmissions(block: TicketSerialized[]): Promise<unknown> {
-    const readings = await this.store.pendingAdmissions([...new Set(block.map((row) => row.barcode))]);
+    const readings = await this.store.pendingAdmissions([
+      ...new Set(block.map((row) => row.barcode)),
+    ]);
     if (!readings.length) {
       return [];
     }
@@ -198,13 +211,20 @@ export class TicketsService {
       const validations = JSON.parse(row.validations) as { date: string; status: string }[];
       for (const reading of own) {
         const time = Date.parse(reading.validationDate);
-        if (!validations.some((item) => item.status === reading.status && Date.parse(item.date) === time)) {
+        if (
+          !validations.some(
+            (item) => item.status === reading.status && Date.parse(item.date) === time,
+          )
+        ) {
           validations.push({ date: reading.validationDate, status: reading.status });
         }
       }
       const status = row.status === TicketStatus.invalid ? row.status : own[own.length - 1].status;
       updates.push(
-        this.store.update([row.barcode], row.sessionId, { status, validations: JSON.stringify(validations) }),
+        this.store.update([row.barcode], row.sessionId, {
+          status,
+          validations: JSON.stringify(validations),
+        }),
       );
     }
     return Promise.all(updates);
@@ -216,12 +236,10 @@ export class TicketsService {
    */
   private fetchAndWrite(request: TicketRequest, progress?: ProgressCallback): Observable<boolean> {
     return concat(
-      this.api
-        .fetchAllTickets(request, progress)
-        .pipe(
-          mergeMap((block) => from(this.saveRows(this.toRows(block)))),
-          ignoreElements(),
-        ),
+      this.api.fetchAllTickets(request, progress).pipe(
+        mergeMap((block) => from(this.saveRows(this.toRows(block)))),
+        ignoreElements(),
+      ),
       of(true),
     );
   }

@@ -1,4 +1,9 @@
-import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -169,7 +174,10 @@ describe('UserSessionService', () => {
     const result = firstValueFrom(service.login('staff@x.com', 'wrong', true));
     http
       .expectOne(tokenUrl())
-      .flush({ error: 'invalid_grant', error_description: 'Bad credentials' }, { status: 400, statusText: 'Bad Request' });
+      .flush(
+        { error: 'invalid_grant', error_description: 'Bad credentials' },
+        { status: 400, statusText: 'Bad Request' },
+      );
     const error = await result.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpErrorResponse);
     expect((error as HttpErrorResponse).status).toBe(400);
@@ -187,7 +195,9 @@ describe('UserSessionService', () => {
     'fails the sign-in on expires_in %j without storing or tracking anything',
     async (expires_in) => {
       await setup();
-      await expect(signIn('a@x.com', 'secret', { access_token: 'T1', expires_in })).rejects.toThrow();
+      await expect(
+        signIn('a@x.com', 'secret', { access_token: 'T1', expires_in }),
+      ).rejects.toThrow();
       expect(secure.callsOf('set')).toEqual([]);
       expect(service.isLoggedIn()).toBe(false);
       expect(analytics.events.map((e) => e.name)).not.toContain('login');
@@ -197,7 +207,9 @@ describe('UserSessionService', () => {
   it('fails the sign-in before anything is cleared or stored when device information fails', async () => {
     await setup(storedRecord('a@x.com'));
     device.failOn('getInfo');
-    await expect(signIn('b@x.com', 'secret', { access_token: 'T1', expires_in: 60 }, true)).rejects.toThrow();
+    await expect(
+      signIn('b@x.com', 'secret', { access_token: 'T1', expires_in: 60 }, true),
+    ).rejects.toThrow();
     expect(secure.methods).toEqual([]);
     expect(preferences.callsOf('clear')).toEqual([]);
   });
@@ -232,7 +244,9 @@ describe('UserSessionService', () => {
       ['staff@x.com', 'Contraseña', false],
     ];
     for (const [email, password, expected] of cases) {
-      expect(await service.matchCredentials(email, password), `${email}/${password}`).toBe(expected);
+      expect(await service.matchCredentials(email, password), `${email}/${password}`).toBe(
+        expected,
+      );
     }
     expect(await service.isSameUser('staff@x.com')).toBe(true);
     expect(await service.isSameUser('Staff@x.com')).toBe(false);
@@ -345,7 +359,9 @@ describe('UserSessionService', () => {
       });
       for (const store of test.db.tables) {
         if (store instanceof HistoryDatabase) {
-          const rows = await test.db.executeQuery<{ barcode: string }>('SELECT barcode FROM history');
+          const rows = await test.db.executeQuery<{ barcode: string }>(
+            'SELECT barcode FROM history',
+          );
           expect(rows.map((row) => row.barcode)).toEqual(['PENDING']);
         } else {
           expect(await count(store.name), store.name).toBe(0);

@@ -153,7 +153,12 @@ export class UserSessionService {
       return null;
     }
     const data = JSON.parse(stored);
-    this.cached = new User(data.user, data.password, data.token, new Date(data.tokenExpirationDate));
+    this.cached = new User(
+      data.user,
+      data.password,
+      data.token,
+      new Date(data.tokenExpirationDate),
+    );
     return this.cached;
   }
 

@@ -69,7 +69,13 @@ describe('WhitelistApiService', () => {
     request.flush([{ 'session.id': 42, barcode: 'A' }]);
     await expect(file).resolves.toEqual([{ 'session.id': 42, barcode: 'A' }]);
 
-    for (const bad of ['file:///etc/passwd', 'javascript:alert(1)', '/relative/wl.json', '', undefined]) {
+    for (const bad of [
+      'file:///etc/passwd',
+      'javascript:alert(1)',
+      '/relative/wl.json',
+      '',
+      undefined,
+    ]) {
       await expect(firstValueFrom(api.fetchExportedWhitelist(bad as string))).rejects.toThrow(
         'not an http or https URL',
       );
@@ -78,7 +84,9 @@ describe('WhitelistApiService', () => {
 
   it('reads the paged whitelist 2000 rows a page, each id one encoded path segment', async () => {
     const progress: number[] = [];
-    const all = lastValueFrom(api.fetchAllWhitelist(7, 42, {}, (f) => progress.push(f)).pipe(toArray()));
+    const all = lastValueFrom(
+      api.fetchAllWhitelist(7, 42, {}, (f) => progress.push(f)).pipe(toArray()),
+    );
     const first = http.expectOne((req) => req.url === `${base}/v1/events/7/sessions/42/whitelist`);
     expect(first.request.params.toString()).toBe('limit=2000&offset=0');
     first.flush({ data: [{ barcode: 'A' }], metadata: { limit: 2000, total: 2001 } });
@@ -89,9 +97,11 @@ describe('WhitelistApiService', () => {
     expect(progress).toEqual([2000 / 2001, 1]);
 
     void firstValueFrom(api.fetchWhitelist(7, '4/2' as unknown as number, {}));
-    http.expectOne((req) => req.url === `${base}/v1/events/7/sessions/4%2F2/whitelist`).flush({
-      data: [],
-      metadata: { limit: 2000, total: 0 },
-    });
+    http
+      .expectOne((req) => req.url === `${base}/v1/events/7/sessions/4%2F2/whitelist`)
+      .flush({
+        data: [],
+        metadata: { limit: 2000, total: 0 },
+      });
   });
 });

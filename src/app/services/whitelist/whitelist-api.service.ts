@@ -3,7 +3,13 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, mergeMap, of, throwError, timer } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { WhitelistExportedRow, WhitelistResponse } from '../../models';
-import { PagedResponse, ProgressCallback, buildHttpParams, delayedRetry, fetchAll } from '../../utils';
+import {
+  PagedResponse,
+  ProgressCallback,
+  buildHttpParams,
+  delayedRetry,
+  fetchAll,
+} from '../../utils';
 
 /** Rows per page of the paged whitelist. */
 export const PAGE_SIZE = 2000;
@@ -103,7 +109,10 @@ export class WhitelistApiService {
     request: WhitelistRequest = {},
     progress?: ProgressCallback,
   ): Observable<WhitelistResponse[]> {
-    return fetchAll((offset) => this.fetchWhitelist(eventId, sessionId, { ...request, offset }), progress);
+    return fetchAll(
+      (offset) => this.fetchWhitelist(eventId, sessionId, { ...request, offset }),
+      progress,
+    );
   }
 }
 

@@ -23,7 +23,10 @@ describe('Whitelist export file through the app interceptors', () => {
         provideApiInterceptors(),
         provideRouter([]),
         provideFakePorts(),
-        { provide: UserSessionService, useValue: { getSessionToken: () => of('secret-token'), logout: () => undefined } },
+        {
+          provide: UserSessionService,
+          useValue: { getSessionToken: () => of('secret-token'), logout: () => undefined },
+        },
       ],
     });
     api = TestBed.inject(WhitelistApiService);
@@ -36,21 +39,28 @@ describe('Whitelist export file through the app interceptors', () => {
     'https://files.example/exports/wl-42.json',
     // A link that merely mentions the API path is still another host.
     'https://files.example/x/access-control-api/wl-42.json?from=access-control-api/',
-  ])('sends the token and device id to the export request but not to the file at %s', async (link) => {
-    const file = firstValueFrom(
-      api.exportWhitelist(7, 42).pipe(mergeMap((answer) => api.fetchExportedWhitelist(answer.download_link))),
-    );
-    await vi.waitFor(() => http.expectOne(`${base}/v1/events/7/sessions/42/whitelist/export`), { timeout: 200 }).then(
-      (request) => {
-        expect(request.request.headers.get('Authorization')).toBe('Bearer secret-token');
-        expect(request.request.headers.has('kv-device-id')).toBe(true);
-        request.flush({ download_link: link });
-      },
-    );
-    const fileRequest = await vi.waitFor(() => http.expectOne(link), { timeout: 200 });
-    expect(fileRequest.request.headers.has('Authorization')).toBe(false);
-    expect(fileRequest.request.headers.has('kv-device-id')).toBe(false);
-    fileRequest.flush([]);
-    await expect(file).resolves.toEqual([]);
-  });
+  ])(
+    'sends the token and device id to the export request but not to the file at %s',
+    async (link) => {
+      const file = firstValueFrom(
+        api
+          .exportWhitelist(7, 42)
+          .pipe(mergeMap((answer) => api.fetchExportedWhitelist(answer.download_link))),
+      );
+      await vi
+        .waitFor(() => http.expectOne(`${base}/v1/events/7/sessions/42/whitelist/export`), {
+          timeout: 200,
+        })
+        .then((request) => {
+          expect(request.request.headers.get('Authorization')).toBe('Bearer secret-token');
+          expect(request.request.headers.has('kv-device-id')).toBe(true);
+          request.flush({ download_link: link });
+        });
+      const fileRequest = await vi.waitFor(() => http.expectOne(link), { timeout: 200 });
+      expect(fileRequest.request.headers.has('Authorization')).toBe(false);
+      expect(fileRequest.request.headers.has('kv-device-id')).toBe(false);
+      fileRequest.flush([]);
+      await expect(file).resolves.toEqual([]);
+    },
+  );
 });

@@ -21,7 +21,10 @@ describe('WhitelistDatabase', () => {
   afterEach(() => testDb.close());
 
   it('looks a barcode up through an index rather than a scan of the table', async () => {
-    const plan = await db.executeQuery('EXPLAIN QUERY PLAN SELECT * FROM whitelist WHERE barcode = ? LIMIT 1', ['A']);
+    const plan = await db.executeQuery(
+      'EXPLAIN QUERY PLAN SELECT * FROM whitelist WHERE barcode = ? LIMIT 1',
+      ['A'],
+    );
     expect(plan.map((step) => step.detail).join(' ')).toMatch(/USING INDEX idx_whitelist_barcode/);
   });
 
@@ -29,7 +32,9 @@ describe('WhitelistDatabase', () => {
     await db.whitelist.bulkSave([entry(1, 'A', 'VALIDATED'), entry(2, 'A', 'VALIDATED')]);
     const [before] = await db.executeQuery('SELECT id FROM whitelist WHERE sessionId = 1');
     await db.whitelist.bulkSave([entry(1, 'A')]);
-    const rows = await db.executeQuery('SELECT id, sessionId, status, updateDate FROM whitelist ORDER BY sessionId');
+    const rows = await db.executeQuery(
+      'SELECT id, sessionId, status, updateDate FROM whitelist ORDER BY sessionId',
+    );
     expect(rows).toHaveLength(2);
     expect(rows[0].id).not.toBe(before.id);
     expect(rows.map((r) => [r.sessionId, r.status, r.updateDate])).toEqual([
@@ -44,6 +49,10 @@ describe('WhitelistDatabase', () => {
     await db.whitelist.clearBySession([]);
     expect((await db.executeQuery('SELECT COUNT(*) AS n FROM whitelist'))[0].n).toBe(3);
     await db.whitelist.clearBySession([1, 3]);
-    expect((await db.executeQuery('SELECT barcode FROM whitelist ORDER BY barcode')).map((r) => r.barcode)).toEqual(['A', 'C']);
+    expect(
+      (await db.executeQuery('SELECT barcode FROM whitelist ORDER BY barcode')).map(
+        (r) => r.barcode,
+      ),
+    ).toEqual(['A', 'C']);
   });
 });

@@ -21,7 +21,10 @@ export class WhitelistDatabase extends TableStore {
 
   /** A row of this barcode in any session, or null. */
   async find({ barcode }: { barcode: string }): Promise<WhitelistTableRow | null> {
-    const rows = await this.run<WhitelistTableRow>('SELECT * FROM whitelist WHERE barcode = ? LIMIT 1', [barcode]);
+    const rows = await this.run<WhitelistTableRow>(
+      'SELECT * FROM whitelist WHERE barcode = ? LIMIT 1',
+      [barcode],
+    );
     return rows[0] ?? null;
   }
 
@@ -31,12 +34,22 @@ export class WhitelistDatabase extends TableStore {
    */
   bulkSave(rows: readonly Partial<WhitelistRow>[]): Promise<unknown> {
     return this.replaceRows(
-      rows.map(({ sessionId, barcode, type, status, seat }) => ({ sessionId, barcode, type, status, seat })),
+      rows.map(({ sessionId, barcode, type, status, seat }) => ({
+        sessionId,
+        barcode,
+        type,
+        status,
+        seat,
+      })),
     );
   }
 
   /** Sets the given columns on the rows of these barcodes in one session; no barcode runs nothing. */
-  update(barcodes: readonly string[], sessionId: number, values: Partial<WhitelistRow>): Promise<unknown> {
+  update(
+    barcodes: readonly string[],
+    sessionId: number,
+    values: Partial<WhitelistRow>,
+  ): Promise<unknown> {
     return this.updateRowsIn('barcode', barcodes, values, { sessionId });
   }
 

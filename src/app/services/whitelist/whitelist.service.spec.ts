@@ -54,9 +54,9 @@ describe('WhitelistService', () => {
   });
 
   const barcodes = async () =>
-    (await db.executeQuery('SELECT sessionId, barcode FROM whitelist ORDER BY sessionId, barcode')).map(
-      (row) => `${row.sessionId}:${row.barcode}`,
-    );
+    (
+      await db.executeQuery('SELECT sessionId, barcode FROM whitelist ORDER BY sessionId, barcode')
+    ).map((row) => `${row.sessionId}:${row.barcode}`);
 
   it('exports through two 202 answers, deletes the rows of sessions not chosen first, and writes the file 500 rows a statement', async () => {
     vi.useFakeTimers();
@@ -74,7 +74,9 @@ describe('WhitelistService', () => {
       return execute(query, values, wait);
     });
     const reports: Report[] = [];
-    const result = firstValueFrom(service.fetchActiveSessionsWhitelists((f, phase) => reports.push([f, phase])));
+    const result = firstValueFrom(
+      service.fetchActiveSessionsWhitelists((f, phase) => reports.push([f, phase])),
+    );
 
     await vi.advanceTimersByTimeAsync(0);
     http.expectNone(`${sessionUrl(2)}/export`);
@@ -82,12 +84,18 @@ describe('WhitelistService', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(await barcodes()).toEqual(['1:KEEP', '2:OLD']);
     for (let answer = 0; answer < 2; answer++) {
-      http.expectOne(`${sessionUrl(2)}/export`).flush(null, { status: 202, statusText: 'Accepted' });
+      http
+        .expectOne(`${sessionUrl(2)}/export`)
+        .flush(null, { status: 202, statusText: 'Accepted' });
       await vi.advanceTimersByTimeAsync(5000);
     }
-    http.expectOne(`${sessionUrl(2)}/export`).flush({ download_link: 'https://files.example/wl-2.json' });
+    http
+      .expectOne(`${sessionUrl(2)}/export`)
+      .flush({ download_link: 'https://files.example/wl-2.json' });
     await vi.advanceTimersByTimeAsync(0);
-    http.expectOne('https://files.example/wl-2.json').flush([...fileRows(2, 1199), { 'session.id': 2, barcode: 'OLD', row: '3', seat: '' }]);
+    http
+      .expectOne('https://files.example/wl-2.json')
+      .flush([...fileRows(2, 1199), { 'session.id': 2, barcode: 'OLD', row: '3', seat: '' }]);
     await expect(result).resolves.toBe(true);
 
     expect(replaces).toEqual([500, 500, 200]);
@@ -104,7 +112,11 @@ describe('WhitelistService', () => {
     const old = (await service.getByBarcode('OLD'))!;
     expect(old.type).toBeNull();
     expect(old.seat.type).toBe('NOT_NUMBERED');
-    expect((await service.getByBarcode('F7'))!.seat).toMatchObject({ type: 'NUMBERED', row: '3', seat: '7' });
+    expect((await service.getByBarcode('F7'))!.seat).toMatchObject({
+      type: 'NUMBERED',
+      row: '3',
+      seat: '7',
+    });
   });
 
   it('fails the download when the export link is not http or https, after keeping the chosen rows', async () => {
@@ -119,7 +131,9 @@ describe('WhitelistService', () => {
     await db.session.bulkSave([sessionRow(4, 1, 0)]);
     await service.downloadMethod.setActiveOption(WhitelistDownload.api);
     const reports: Report[] = [];
-    const result = firstValueFrom(service.fetchActiveSessionsWhitelists((f, phase) => reports.push([f, phase])));
+    const result = firstValueFrom(
+      service.fetchActiveSessionsWhitelists((f, phase) => reports.push([f, phase])),
+    );
     const entry = (sessionId: number, barcode: string) => ({
       session_id: sessionId,
       barcode,
@@ -129,7 +143,9 @@ describe('WhitelistService', () => {
     });
     const flushPage = async (sessionId: number, offset: number, data: object[], total: number) => {
       await new Promise((resolve) => setTimeout(resolve, 0));
-      const request = http.expectOne((r) => r.url === sessionUrl(sessionId) && r.params.get('offset') === String(offset));
+      const request = http.expectOne(
+        (r) => r.url === sessionUrl(sessionId) && r.params.get('offset') === String(offset),
+      );
       expect(request.request.params.get('limit')).toBe('2000');
       request.flush({ data, metadata: { limit: 2000, total } });
     };
@@ -145,16 +161,20 @@ describe('WhitelistService', () => {
       [1, undefined],
     ]);
     expect(await barcodes()).toEqual(['1:KEEP', '2:OLD', '2:P1']);
-    expect(await db.executeQuery("SELECT type, status, updateDate FROM whitelist WHERE barcode = 'P1'")).toEqual([
-      { type: 'INVITE', status: null, updateDate: null },
-    ]);
+    expect(
+      await db.executeQuery("SELECT type, status, updateDate FROM whitelist WHERE barcode = 'P1'"),
+    ).toEqual([{ type: 'INVITE', status: null, updateDate: null }]);
   });
 
   it('records the status of a validated entry in its session only', async () => {
     await db.whitelist.bulkSave([storedRow(1, 'OLD')]);
     service.updateWhitelist('OLD', 2, TicketStatus.validated);
     await vi.waitFor(async () =>
-      expect(await db.executeQuery("SELECT sessionId, status FROM whitelist WHERE barcode = 'OLD' ORDER BY sessionId")).toEqual([
+      expect(
+        await db.executeQuery(
+          "SELECT sessionId, status FROM whitelist WHERE barcode = 'OLD' ORDER BY sessionId",
+        ),
+      ).toEqual([
         { sessionId: 1, status: null },
         { sessionId: 2, status: 'VALIDATED' },
       ]),

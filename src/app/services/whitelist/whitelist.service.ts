@@ -1,7 +1,24 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, concat, concatMap, defer, from, ignoreElements, map, mergeMap, of } from 'rxjs';
+import {
+  Observable,
+  concat,
+  concatMap,
+  defer,
+  from,
+  ignoreElements,
+  map,
+  mergeMap,
+  of,
+} from 'rxjs';
 import { PreferencesPort } from '../../core/platform/ports';
-import { DownloadType, Session, TicketStatus, Whitelist, WhitelistExportedRow, WhitelistRow } from '../../models';
+import {
+  DownloadType,
+  Session,
+  TicketStatus,
+  Whitelist,
+  WhitelistExportedRow,
+  WhitelistRow,
+} from '../../models';
 import { DatabaseService } from '../database/database.service';
 import { SessionsService } from '../session/sessions.service';
 import { WhitelistApiService } from './whitelist-api.service';
@@ -70,7 +87,10 @@ export class WhitelistService {
   }
 
   /** One session after another: wait for its export, fetch the file and write its rows. */
-  exportAndDownloadWhitelist(sessions: Session[], progress: DownloadProgressCallback): Observable<boolean> {
+  exportAndDownloadWhitelist(
+    sessions: Session[],
+    progress: DownloadProgressCallback,
+  ): Observable<boolean> {
     return defer(() => {
       const shares = sessions.map(() => 0);
       progress(0, DownloadType.generatingWhitelist);
@@ -97,7 +117,10 @@ export class WhitelistService {
   }
 
   /** One session after another: read its pages and write each block of pages as it arrives. */
-  fetchSessionsWhitelist(sessions: Session[], progress: DownloadProgressCallback): Observable<boolean> {
+  fetchSessionsWhitelist(
+    sessions: Session[],
+    progress: DownloadProgressCallback,
+  ): Observable<boolean> {
     return defer(() => {
       const shares = sessions.map(() => 0);
       progress(0, DownloadType.whitelist);
@@ -130,7 +153,10 @@ export class WhitelistService {
    * Writes the rows of an exported file in blocks of 500, all issued together. When block i of b is
    * written, `share` hears i / b.
    */
-  async bulkSaveExport(rows: WhitelistExportedRow[], share: (fraction: number) => void): Promise<unknown> {
+  async bulkSaveExport(
+    rows: WhitelistExportedRow[],
+    share: (fraction: number) => void,
+  ): Promise<unknown> {
     if (!Array.isArray(rows)) {
       throw new Error('Unreadable whitelist file');
     }

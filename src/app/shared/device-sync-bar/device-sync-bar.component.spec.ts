@@ -70,7 +70,10 @@ describe('DeviceSyncBarComponent', () => {
         provideTranslateService(),
         { provide: SyncStatusService, useValue: syncStatus },
         { provide: TicketValidationService, useValue: { ticketsValidatedQty: count } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        {
+          provide: ErrorHandler,
+          useValue: { handleError: (error: unknown) => handled.push(error) },
+        },
       ],
     });
   });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, OnDestroy, OnInit, inject, model, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  OnDestroy,
+  OnInit,
+  inject,
+  model,
+  signal,
+} from '@angular/core';
 import { IonIcon, IonProgressBar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -55,7 +64,9 @@ export class DeviceSyncBarComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // Issued before the first refresh; SQL runs in issue order, so nothing waits for it.
-    this._syncStatus.clean().catch((error) => console.error('Report rows could not be deleted', error));
+    this._syncStatus
+      .clean()
+      .catch((error) => console.error('Report rows could not be deleted', error));
     // Refreshes may overlap on a slow server: each applies its own figures when they arrive.
     this.timerSubscription = timer(0, INTERVAL_FOR_SYNC_REPORTS).subscribe(() => this.sync());
   }

@@ -21,16 +21,32 @@ describe('OverlayService', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppLanguageService, useValue: { getTranslate: async (key: string) => `t:${key}` } },
-        { provide: LoadingController, useValue: { create: async (o: unknown) => overlay('loading', o) } },
-        { provide: AlertController, useValue: { create: async (o: unknown) => overlay('alert', o) } },
-        { provide: ToastController, useValue: { create: async (o: unknown) => overlay('toast', o) } },
+        {
+          provide: AppLanguageService,
+          useValue: { getTranslate: async (key: string) => `t:${key}` },
+        },
+        {
+          provide: LoadingController,
+          useValue: { create: async (o: unknown) => overlay('loading', o) },
+        },
+        {
+          provide: AlertController,
+          useValue: { create: async (o: unknown) => overlay('alert', o) },
+        },
+        {
+          provide: ToastController,
+          useValue: { create: async (o: unknown) => overlay('toast', o) },
+        },
       ],
     });
   });
 
   const service = () => TestBed.inject(OverlayService);
-  const loadingOptions = { message: 't:loading', cssClass: 'custom-loading', backdropDismiss: false };
+  const loadingOptions = {
+    message: 't:loading',
+    cssClass: 'custom-loading',
+    backdropDismiss: false,
+  };
 
   it('creates the loading overlay without showing it, or shows it', async () => {
     await service().createLoading();
@@ -71,6 +87,11 @@ describe('OverlayService', () => {
       'toast',
       { message, duration: 2000, position: 'middle', cssClass: 'custom-toast' },
     ];
-    expect(log).toEqual([toast('t:selectAtLeastOne'), 'toast shown', toast('as is'), 'toast shown']);
+    expect(log).toEqual([
+      toast('t:selectAtLeastOne'),
+      'toast shown',
+      toast('as is'),
+      'toast shown',
+    ]);
   });
 });

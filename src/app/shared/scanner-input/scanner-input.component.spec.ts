@@ -5,7 +5,10 @@ import { ScannerInputComponent } from './scanner-input.component';
 
 @Component({
   imports: [ScannerInputComponent],
-  template: `<app-scanner-input [readingMode]="mode()" (code)="codes.push($event)"></app-scanner-input>`,
+  template: `<app-scanner-input
+    [readingMode]="mode()"
+    (code)="codes.push($event)"
+  ></app-scanner-input>`,
 })
 class HostComponent {
   readonly mode = signal('gun');
@@ -30,7 +33,8 @@ describe('ScannerInputComponent', () => {
     vi.useRealTimers();
   });
 
-  const field = () => fixture.nativeElement.querySelector('input.scanner-input') as HTMLInputElement | null;
+  const field = () =>
+    fixture.nativeElement.querySelector('input.scanner-input') as HTMLInputElement | null;
 
   /** What a keyboard-wedge scanner does: the characters land in the field, each with its key-up. */
   function type(text: string, gapMs = 0): void {

@@ -152,7 +152,9 @@ export class ScannerInputComponent implements OnInit, OnDestroy {
     this.current = field;
     field.focus();
     this.pipelines.push(
-      new ScannerReadingPipeline(field, this.settleDelay(), this.repeatWindow(), (code) => this.code.emit(code)),
+      new ScannerReadingPipeline(field, this.settleDelay(), this.repeatWindow(), (code) =>
+        this.code.emit(code),
+      ),
     );
   }
 
@@ -200,7 +202,10 @@ export class ScannerInputComponent implements OnInit, OnDestroy {
 
   /** Hides the soft keyboard, except in the browser build and for typed codes. */
   closeKeyboard(): void {
-    if (this.platform.platformName() === 'web' || this.readingMode() === ValidationOptionType.manual) {
+    if (
+      this.platform.platformName() === 'web' ||
+      this.readingMode() === ValidationOptionType.manual
+    ) {
       return;
     }
     this.keyboard.hide().catch(() => undefined);

@@ -52,7 +52,12 @@ export function signalRange(milliseconds: number): SignalStrength {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   template: `
-    <div class="signal" role="img" [attr.aria-label]="'signal ' + strength()" [attr.data-strength]="strength()">
+    <div
+      class="signal"
+      role="img"
+      [attr.aria-label]="'signal ' + strength()"
+      [attr.data-strength]="strength()"
+    >
       <ion-icon name="wifi" aria-hidden="true"></ion-icon>
       @for (circle of circles(); track $index) {
         <span class="dot" [class.fill]="circle === 'fill'" [attr.data-state]="circle"></span>

@@ -2,7 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { SyncProcessService } from '../../services/sync-process/sync-process.service';
-import { REQUEST_INTERVAL_MILSECONDS, SyncBarComponent, formatSyncDate } from './sync-bar.component';
+import {
+  REQUEST_INTERVAL_MILSECONDS,
+  SyncBarComponent,
+  formatSyncDate,
+} from './sync-bar.component';
 
 /** Answers the bar's two reads from queues; the last entry repeats. */
 class ScriptedSyncProcess {
@@ -38,7 +42,10 @@ describe('SyncBarComponent', () => {
     sync = new ScriptedSyncProcess();
     TestBed.configureTestingModule({
       imports: [SyncBarComponent],
-      providers: [provideTranslateService({ lang: 'en' }), { provide: SyncProcessService, useValue: sync }],
+      providers: [
+        provideTranslateService({ lang: 'en' }),
+        { provide: SyncProcessService, useValue: sync },
+      ],
     });
   });
 
@@ -58,7 +65,10 @@ describe('SyncBarComponent', () => {
 
   it('shows "-" before the first answers, then the count at once and on every 2 s tick', async () => {
     let release!: (text: string) => void;
-    sync.pending = [() => new Promise((resolve) => (release = resolve)), () => Promise.resolve('20')];
+    sync.pending = [
+      () => new Promise((resolve) => (release = resolve)),
+      () => Promise.resolve('20'),
+    ];
     const fixture = TestBed.createComponent(SyncBarComponent);
     fixture.detectChanges();
     fixture.detectChanges();
@@ -78,7 +88,11 @@ describe('SyncBarComponent', () => {
 
   it('keeps the date it last showed when a later tick finds none or fails', async () => {
     const date = new Date(2027, 0, 5, 9, 5, 3);
-    sync.dates = [() => of(date), () => of(false), () => throwError(() => new Error('read failed'))];
+    sync.dates = [
+      () => of(date),
+      () => of(false),
+      () => throwError(() => new Error('read failed')),
+    ];
     const fixture = TestBed.createComponent(SyncBarComponent);
     fixture.detectChanges();
     await tick(0);

@@ -1,6 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Gate, Seat, Sector, Ticket, TicketColor, TicketStatus, TicketValidationResult } from '../../models';
+import {
+  Gate,
+  Seat,
+  Sector,
+  Ticket,
+  TicketColor,
+  TicketStatus,
+  TicketValidationResult,
+} from '../../models';
 import { ValidationResultComponent } from './validation-result.component';
 
 const EN = {
@@ -29,7 +37,10 @@ function seat(type: string, options: { sector?: string; gate?: string } = {}): S
 function result(color: string, ticketSeat?: Seat, message = ''): TicketValidationResult {
   let ticket: Ticket | undefined;
   if (ticketSeat) {
-    ticket = Object.assign(Object.create(Ticket.prototype) as Ticket, { barcode: 'KV-1', seat: ticketSeat });
+    ticket = Object.assign(Object.create(Ticket.prototype) as Ticket, {
+      barcode: 'KV-1',
+      seat: ticketSeat,
+    });
   }
   return {
     color: color as TicketColor,
@@ -44,7 +55,10 @@ function result(color: string, ticketSeat?: Seat, message = ''): TicketValidatio
 
 describe('ValidationResultComponent', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ imports: [ValidationResultComponent], providers: [provideTranslateService()] });
+    TestBed.configureTestingModule({
+      imports: [ValidationResultComponent],
+      providers: [provideTranslateService()],
+    });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', EN);
     translate.use('en');
@@ -63,7 +77,9 @@ describe('ValidationResultComponent', () => {
       return null;
     }
     const items = [...found.querySelectorAll('.seat-item')];
-    const parts = items.length ? items.map((item) => item.textContent ?? '') : [found.textContent ?? ''];
+    const parts = items.length
+      ? items.map((item) => item.textContent ?? '')
+      : [found.textContent ?? ''];
     return parts.map((part) => part.replace(/\s+/g, ' ').trim()).join(' ');
   };
 
@@ -81,13 +97,20 @@ describe('ValidationResultComponent', () => {
     expect(text(el, 'result-status')).toBe(word);
     const panel = el.querySelector('.result-panel')!;
     expect(panel.classList).toContain(panelClass);
-    expect([...panel.classList].filter((name) => name.startsWith('result-'))).toEqual(['result-panel', panelClass]);
+    expect([...panel.classList].filter((name) => name.startsWith('result-'))).toEqual([
+      'result-panel',
+      panelClass,
+    ]);
     expect(text(el, 'result-code')).toBe('KV-1');
-    expect(el.querySelector('.result-footer')?.textContent?.trim()).toBe('Click the screen to keep scanning');
+    expect(el.querySelector('.result-footer')?.textContent?.trim()).toBe(
+      'Click the screen to keep scanning',
+    );
   });
 
   it('shows the seat line of a numbered seat (sector label kept without a name) and the gate line', () => {
-    const el = render(result('warning', seat('NUMBERED', { gate: 'VIP entrance' }), 'Wrong access gate'));
+    const el = render(
+      result('warning', seat('NUMBERED', { gate: 'VIP entrance' }), 'Wrong access gate'),
+    );
     expect(text(el, 'result-seat')).toBe('Seat: 12 Row: 3 Sector:');
     expect(text(el, 'result-gate')).toBe('Access: VIP entrance');
     expect(text(el, 'result-message')).toBe('Wrong access gate');

@@ -5,7 +5,11 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { SeatType, TicketColor, TicketValidationResult } from '../../models';
 
-const VALIDATED_COLORS: readonly string[] = [TicketColor.success, TicketColor.info, TicketColor.offline];
+const VALIDATED_COLORS: readonly string[] = [
+  TicketColor.success,
+  TicketColor.info,
+  TicketColor.offline,
+];
 const KNOWN_COLORS: readonly string[] = Object.values(TicketColor);
 
 /**

@@ -10,7 +10,10 @@ import {
   VALIDATION_SELECTED_OPT,
   ValidationModeService,
 } from '../../services/validation-mode/validation-mode.service';
-import { ValidationSettingsComponent, openValidationSettings } from './validation-settings.component';
+import {
+  ValidationSettingsComponent,
+  openValidationSettings,
+} from './validation-settings.component';
 
 const EN = {
   accessSettings: 'Access settings',
@@ -120,19 +123,22 @@ describe('ValidationSettingsComponent', () => {
     ['validation', 'Access settings', ['Reading mode', 'Access mode'], 'gun', 'entry'],
     ['product-validation', 'Delivery settings', ['Reading mode'], 'gun', ''],
     ['search', 'Settings', ['Search option'], 'manual', ''],
-  ])('type %s: title, blocks and the stored defaults', async (type, title, blocks, option, mode) => {
-    const fixture = await open(type);
-    const dialog = fixture.componentInstance;
-    expect(dialog.title()).toBe(title);
-    expect(headings(fixture.nativeElement)).toEqual(blocks);
-    expect(dialog.options()).toEqual(['gun', 'camera', 'manual']);
-    expect(dialog.selectedOption()).toBe(option);
-    expect(dialog.selectedMode()).toBe(mode);
-    const labels = [...fixture.nativeElement.querySelectorAll('.option-group ion-radio')].map(
-      (r: Element) => r.textContent?.trim(),
-    );
-    expect(labels).toEqual(['Scanner', 'Camera', 'Manual']);
-  });
+  ])(
+    'type %s: title, blocks and the stored defaults',
+    async (type, title, blocks, option, mode) => {
+      const fixture = await open(type);
+      const dialog = fixture.componentInstance;
+      expect(dialog.title()).toBe(title);
+      expect(headings(fixture.nativeElement)).toEqual(blocks);
+      expect(dialog.options()).toEqual(['gun', 'camera', 'manual']);
+      expect(dialog.selectedOption()).toBe(option);
+      expect(dialog.selectedMode()).toBe(mode);
+      const labels = [...fixture.nativeElement.querySelectorAll('.option-group ion-radio')].map(
+        (r: Element) => r.textContent?.trim(),
+      );
+      expect(labels).toEqual(['Scanner', 'Camera', 'Manual']);
+    },
+  );
 
   it('OK without changes stores the shown defaults and confirms them', async () => {
     const fixture = await open();
@@ -149,7 +155,10 @@ describe('ValidationSettingsComponent', () => {
     const fixture = await open('product-validation');
     fixture.componentInstance.optionRadioChange('camera');
     await fixture.componentInstance.onSave();
-    expect(modal.dismissals[0]).toEqual({ data: { mode: null, option: 'camera' }, role: 'confirm' });
+    expect(modal.dismissals[0]).toEqual({
+      data: { mode: null, option: 'camera' },
+      role: 'confirm',
+    });
     await vi.waitFor(() => expect(preferences.values.get(VALIDATION_SELECTED_OPT)).toBe('camera'));
     expect(preferences.values.get(SELECTED_MODE)).toBe('exit');
     expect(preferences.values.has(SEARCH_SELECTED_OPT)).toBe(false);
@@ -197,7 +206,10 @@ describe('openValidationSettings', () => {
   }
 
   it.each([
-    [{ data: { mode: 'exit', option: 'manual' }, role: 'confirm' }, { mode: 'exit', option: 'manual' }],
+    [
+      { data: { mode: 'exit', option: 'manual' }, role: 'confirm' },
+      { mode: 'exit', option: 'manual' },
+    ],
     [{ data: null, role: 'cancel' }, null],
     [{ data: undefined, role: 'backdrop' }, null],
   ])('gives the values only for a confirmed dialog (%j)', async (result, expected) => {

@@ -1,5 +1,8 @@
 import { Component } from '@angular/core';
-import { PLACEHOLDER_SCREEN_IMPORTS, PLACEHOLDER_SCREEN_TEMPLATE } from '../../placeholder/placeholder-screen';
+import {
+  PLACEHOLDER_SCREEN_IMPORTS,
+  PLACEHOLDER_SCREEN_TEMPLATE,
+} from '../../placeholder/placeholder-screen';
 
 /** Not offered in this version: says so and leads back. */
 @Component({
