@@ -9,7 +9,7 @@ import {
   ProductValidationResult,
   ProductValidationResultStatus,
 } from '../../../models';
-import { httpErrorBody, httpErrorStatus } from '../../../utils';
+import { httpErrorBody, httpErrorStatus, isDotSegment } from '../../../utils';
 import { DeliveryPointsService } from '../../delivery-points/delivery-points.service';
 import { AppLanguageService } from '../../language/app-language.service';
 import { ProductsApiService } from '../products-api.service';
@@ -54,9 +54,9 @@ export class ProductsValidationService {
       validation_status: ProductValidationResultStatus.error,
     };
 
-    // Without a point the server's filters would not narrow the lookup to this device's point, and
-    // a blank code names no product: neither is sent.
-    if (pointId === undefined || !code.trim()) {
+    // Without a point the server's filters would not narrow the lookup to this device's point; a
+    // blank code names no product, and "." or ".." cannot be sent as the validation's path segment.
+    if (pointId === undefined || !code.trim() || isDotSegment(code)) {
       this.saveValidationProcess(result, true);
       return result;
     }
