@@ -16,8 +16,9 @@ import { DeliveryPointsService } from '../../delivery-points/delivery-points.ser
 import { AppLanguageService } from '../../language/app-language.service';
 import { ProductsValidationService } from './products-validation.service';
 
-// The fake back end runs in this process, on a free port, over real HTTP.
-const nodeImport = (name: string): Promise<any> => import(/* @vite-ignore */ name);
+// The fake back end runs in this process, on a free port, over real HTTP. It is imported by a
+// computed name, so the app's type check never sees its Node code: these are the parts used here.
+const nodeImport = (name: string): Promise<unknown> => import(/* @vite-ignore */ name);
 
 const API = environment.urls.proxy + environment.urls.base_product_delivery;
 
@@ -31,14 +32,32 @@ interface LoggedRequest {
   deviceId: string | null;
 }
 
+interface FakeBackend {
+  url: string;
+  state: {
+    reset(options: { size: number; extraDeliveryPoints: number }): void;
+    issueToken(user: string): { token: string };
+    findRequests(filter: { endpoint: string }): LoggedRequest[];
+    forceProductAnswer(answer: string): void;
+    validations: { kind: string; barcode: string; request: unknown; result: number | string }[];
+  };
+  close(): Promise<void>;
+}
+
+type FakeBackendModule = {
+  startFakeBackend(options: { port: number; size: number }): Promise<FakeBackend>;
+};
+
 describe('Product delivery against the fake back end', () => {
-  let fake: any;
+  let fake: FakeBackend;
   let testDb: TestDatabase;
   let validation: ProductsValidationService;
   let tracking: { event: ReturnType<typeof vi.fn>; exception: ReturnType<typeof vi.fn> };
 
   beforeAll(async () => {
-    const module = await nodeImport(`${process.cwd()}/tools/fake-backend/server.ts`);
+    const module = (await nodeImport(
+      `${process.cwd()}/tools/fake-backend/server.ts`,
+    )) as FakeBackendModule;
     fake = await module.startFakeBackend({ port: 0, size: 50 });
   });
 
