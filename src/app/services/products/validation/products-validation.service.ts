@@ -43,6 +43,8 @@ export class ProductsValidationService {
     const outOfDate = await this.language.getTranslate(
       'product-delivery.product-out-of-delivery-date',
     );
+    // Every fixed text in the language of the moment the validation started.
+    const connError = await this.language.getTranslate('connError');
     const [pointId] = await this.deliveryPoints.getActiveDeliveryPointsIds();
     const result: ProductValidationResult = {
       color: ProductColor.danger,
@@ -83,12 +85,7 @@ export class ProductsValidationService {
       const status = httpErrorStatus(error);
       const body = httpErrorBody(error);
       if (status === 0 || !body) {
-        this.setOutcome(
-          result,
-          ProductStatus.notFound,
-          ProductColor.danger,
-          await this.language.getTranslate('connError'),
-        );
+        this.setOutcome(result, ProductStatus.notFound, ProductColor.danger, connError);
         this.tracking.exception({
           description: 'Online product validation error',
           error,
