@@ -140,26 +140,47 @@ describe('TicketsService', () => {
     expect(marks.map((row) => row.downloaded)).toEqual([1, 1, 1, 0]);
   });
 
-  it('skips a server ticket that cannot be read, records it, and writes the rest', async () => {
+  it('skips only a server ticket without a barcode or session, stores an unknown status as given and drops undated validations', async () => {
     await db.session.bulkSave([sessionRow(1, 1, 0)]);
+    await saveTickets(apiTicket('B', 1), apiTicket('D', 1));
     const exception = vi.spyOn(TestBed.inject(TrackingService), 'exception');
     const result = firstValueFrom(service.fetchTickets());
     await settle();
     const incomplete = { barcode: 'C', session_id: 1, status: 'VALIDATED' }; // no seat, sales or validations
+    const entry = { date: '2024-05-10T19:00:00.000Z', status: 'VALIDATED' };
     ticketRequests()[0].flush({
-      data: [apiTicket('A', 1), apiTicket('B', 1, 'SOMETHING_ELSE'), incomplete],
-      metadata: { limit: 1000, total: 3 },
+      data: [
+        apiTicket('A', 1),
+        apiTicket('B', 1, 'CANCELLED'),
+        incomplete,
+        apiTicket('D', 1, 'VALIDATED', [{ status: 'VALIDATED' }, { date: null }, entry]),
+        { ...apiTicket('E', 1), session_id: null },
+        { ...apiTicket('F', 1), barcode: undefined },
+      ],
+      metadata: { limit: 1000, total: 6 },
     });
     await expect(result).resolves.toEqual([1]);
     const rows = await db.executeQuery(
-      'SELECT barcode, sales, validations FROM ticket ORDER BY barcode',
+      'SELECT barcode, status, sales, validations FROM ticket ORDER BY barcode',
     );
     expect(rows).toEqual([
-      { barcode: 'A', sales: '[]', validations: '[]' },
-      { barcode: 'C', sales: '[]', validations: '[]' },
+      { barcode: 'A', status: 'NOT_VALIDATED', sales: '[]', validations: '[]' },
+      { barcode: 'B', status: 'CANCELLED', sales: '[]', validations: '[]' },
+      { barcode: 'C', status: 'VALIDATED', sales: '[]', validations: '[]' },
+      { barcode: 'D', status: 'VALIDATED', sales: '[]', validations: JSON.stringify([entry]) },
     ]);
-    expect(exception).toHaveBeenCalledTimes(1);
-    expect(exception.mock.calls[0][0].data).toEqual({ barcode: 'B', sessionId: 1 });
+    expect(exception.mock.calls.map(([record]) => record.data)).toEqual([
+      { barcode: 'E', sessionId: null },
+      { barcode: null, sessionId: 1 },
+    ]);
+
+    // The old, admissible copy of B is gone: the gate refuses the cancelled ticket.
+    const validation = TestBed.inject(TicketValidationService);
+    await expect(validation.validateTicketOffline('B', true)).resolves.toMatchObject({
+      status: 'NOT_FOUND',
+      color: 'warning',
+      message: '[entryNotValid]',
+    });
   });
 
   it('fails the full download when a page fails for good, marking nothing downloaded', async () => {
