@@ -4,7 +4,11 @@
  * endpoint answers (fail, delay, export, clock, revoke) and the logs it reads belong to that test alone.
  */
 import { createHash } from 'node:crypto';
-import type { RequestLogEntry, ValidationLogEntry } from '../../tools/fake-backend/state';
+import type {
+  Failure as BackendFailure,
+  RequestLogEntry,
+  ValidationLogEntry,
+} from '../../tools/fake-backend/state';
 
 /**
  * The address the e2e build talks to: the shared server of Playwright's webServer, which serves the
@@ -29,11 +33,8 @@ export interface RequestFilter {
   since?: number;
 }
 
-export type Failure =
-  | { kind: 'status'; status: number; body?: unknown }
-  | { kind: 'drop' }
-  | { kind: 'empty' }
-  | { kind: 'partial'; keep: number };
+/** How the fake back end answers the next requests of an endpoint instead of the usual way. */
+export type Failure = BackendFailure;
 
 /** The data a fake back end is (re)generated with. */
 export interface BackendData {

@@ -76,7 +76,7 @@ export class TicketValidationService {
 
   validateSeveralTickets(
     requests: TicketValidationRequest[],
-  ): Promise<TicketValidationBatchResponse> {
+  ): Promise<TicketValidationBatchResponse | null> {
     return this.ticketsApi.validateTickets(requests);
   }
 
