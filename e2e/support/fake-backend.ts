@@ -115,6 +115,13 @@ export function controlClient(baseUrl: string) {
       control('POST', 'now', at),
     pageCap: (endpoint: string, max: number | null) =>
       control('POST', 'page-cap', { endpoint, max }),
+    /** Changes a ticket on the server side, as another device would; incremental downloads see it. */
+    setTicket: (change: {
+      barcode: string;
+      session_id: number;
+      status?: string;
+      validation_date?: string;
+    }) => control<Record<string, unknown>>('POST', 'ticket', change),
     revokeTokens: () => control('POST', 'tokens/revoke'),
     tokenLifetime: (seconds: number) => control('POST', 'token-lifetime', { seconds }),
   };
