@@ -173,7 +173,7 @@ export class TicketsService {
     return true;
   }
 
-  /** Writes the tickets in blocks of 500, one REPLACE each, all issued at once. */
+  /** Writes the tickets in blocks of 500, one REPLACE each, all queued at once. */
   saveTickets(tickets: Ticket[]): Promise<unknown> {
     return this.saveRows(tickets.map((ticket) => ticket.serialize()));
   }
@@ -188,13 +188,13 @@ export class TicketsService {
     for (let start = 0; start < rows.length; start += MAX_ROWS_PER_QUERY) {
       const block = rows.slice(start, start + MAX_ROWS_PER_QUERY);
       writes.push(
-        this.lock.run(async () => this.store.bulkSave(await this.withOwnAdmissions(block))),
+        this.lock.run(async () => this.store.bulkSave(await this.mergeOwnAdmissions(block))),
       );
     }
     return Promise.all(writes);
   }
 
-  private async withOwnAdmissions(block: TicketSerialized[]): Promise<TicketSerialized[]> {
+  private async mergeOwnAdmissions(block: TicketSerialized[]): Promise<TicketSerialized[]> {
     const readings = await this.history.getAdmittedReadings([
       ...new Set(block.map((row) => row.barcode)),
     ]);
