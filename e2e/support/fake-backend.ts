@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import type {
   ProductAnswer,
+  Failure as BackendFailure,
   RequestLogEntry,
   ValidationLogEntry,
 } from '../../tools/fake-backend/state';
@@ -33,11 +34,8 @@ export interface RequestFilter {
   since?: number;
 }
 
-export type Failure =
-  | { kind: 'status'; status: number; body?: unknown; text?: string }
-  | { kind: 'drop' }
-  | { kind: 'empty' }
-  | { kind: 'partial'; keep: number };
+/** How the fake back end answers the next requests of an endpoint instead of the usual way. */
+export type Failure = BackendFailure;
 
 /** The data a fake back end is (re)generated with. */
 export interface BackendData {
@@ -121,6 +119,13 @@ export function controlClient(baseUrl: string) {
       control('POST', 'now', at),
     pageCap: (endpoint: string, max: number | null) =>
       control('POST', 'page-cap', { endpoint, max }),
+    /** Changes a ticket on the server side, as another device would; incremental downloads see it. */
+    setTicket: (change: {
+      barcode: string;
+      session_id: number;
+      status?: string;
+      validation_date?: string;
+    }) => control<Record<string, unknown>>('POST', 'ticket', change),
     revokeTokens: () => control('POST', 'tokens/revoke'),
     tokenLifetime: (seconds: number) => control('POST', 'token-lifetime', { seconds }),
   };

@@ -18,6 +18,8 @@ import { SessionsApiService } from '../../src/app/services/session/sessions-api.
 import { SessionsService } from '../../src/app/services/session/sessions.service';
 import { TicketsApiService } from '../../src/app/services/tickets/tickets-api.service';
 import { TicketsService } from '../../src/app/services/tickets/tickets.service';
+import { TicketTableLock } from '../../src/app/services/tickets/ticket-table-lock';
+import { HistoryService } from '../../src/app/services/history/history.service';
 import { TicketDatabase } from '../../src/app/services/tickets/ticket.database';
 import { WhitelistApiService } from '../../src/app/services/whitelist/whitelist-api.service';
 import { WhitelistService } from '../../src/app/services/whitelist/whitelist.service';
@@ -167,6 +169,8 @@ async function run(fake: FakeBackend, total: number, testDb: TestDatabase): Prom
       { provide: WhitelistApiService, useClass: WhitelistApiService, deps: [] },
       { provide: WhitelistService, useClass: WhitelistService, deps: [] },
       { provide: TicketsApiService, useClass: TicketsApiService, deps: [] },
+      { provide: HistoryService, useClass: HistoryService, deps: [] },
+      { provide: TicketTableLock, useClass: TicketTableLock, deps: [] },
       { provide: TicketsService, useClass: TicketsService, deps: [] },
     ],
   });

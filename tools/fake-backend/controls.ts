@@ -28,7 +28,7 @@ const HELP = {
     '{ size?, seed?, extraSessions?, extraDeliveryPoints? } new data, controls and logs cleared',
   'POST /__control/delay': '{ endpoint, ms } endpoint name or "*"; ms 0 removes the delay',
   'POST /__control/fail':
-    '{ endpoint, count?=1, kind: "status"|"drop"|"empty"|"partial", status?, body?, keep? }',
+    '{ endpoint, count?=1, kind: "status"|"drop"|"empty"|"partial"|"text", status?, body?, keep?, text? }',
   'DELETE /__control/fail': '?endpoint= removes pending failures (all without endpoint)',
   'POST /__control/product-answer': `{ answer, count?=1 } the next product validations answer: ${Object.keys(PRODUCT_ANSWERS).join(', ')}`,
   'POST /__control/export': '{ pending } number of 202 answers of each new whitelist export',
@@ -110,8 +110,16 @@ function failureOf(b: Body): Failure {
       return { kind: 'empty' };
     case 'partial':
       return { kind: 'partial', keep: numberOf(b['keep'], 'keep', 0) };
+    case 'text':
+      return {
+        kind: 'text',
+        status: optionalNumber(b['status'], 'status'),
+        text: typeof b['text'] === 'string' ? b['text'] : '',
+      };
     default:
-      throw new HttpError(400, { error: 'kind must be "status", "drop", "empty" or "partial"' });
+      throw new HttpError(400, {
+        error: 'kind must be "status", "drop", "empty", "partial" or "text"',
+      });
   }
 }
 

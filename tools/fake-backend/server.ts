@@ -242,7 +242,7 @@ async function handleRoute(
   if (delay > 0) await sleep(delay);
 
   const failure: Failure | undefined = state.takeFailure(route.endpoint);
-  if (failure && failure.kind !== 'partial') {
+  if (failure && failure.kind !== 'partial' && failure.kind !== 'text') {
     entry.injected = failure.kind;
     if (failure.kind === 'drop') {
       req.socket.destroy();
@@ -262,7 +262,16 @@ async function handleRoute(
   let reply: Reply;
   try {
     if (parseError) throw parseError;
-    reply = (route.auth === 'bearer' && checkBearer(ctx)) || (await route.handler(ctx, failure));
+    reply =
+      (route.auth === 'bearer' && checkBearer(ctx)) ||
+      (await route.handler(ctx, failure?.kind === 'partial' ? failure : undefined));
+    if (failure?.kind === 'text' && reply.status >= 200 && reply.status < 300) {
+      reply = {
+        status: failure.status ?? reply.status,
+        raw: failure.text ?? '',
+        contentType: 'text/plain',
+      };
+    }
   } catch (err) {
     if (!(err instanceof HttpError)) throw err;
     reply = { status: err.status, body: err.body };

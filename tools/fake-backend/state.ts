@@ -29,7 +29,13 @@ export type Failure =
   /** 200 with an empty body. */
   | { kind: 'empty' }
   /** Batch validations only: apply and answer just the first `keep` items. */
-  | { kind: 'partial'; keep: number };
+  | { kind: 'partial'; keep: number }
+  /**
+   * Handle the request as usual, then answer a success (2xx) with this status (the handler's when
+   * not given) and this plain-text body ("Created", "OK"; none when empty), as some servers do.
+   * Refusals keep their own answer.
+   */
+  | { kind: 'text'; status?: number; text?: string };
 
 /**
  * Named answers of the product validation, one for each outcome the app tells apart. A forced

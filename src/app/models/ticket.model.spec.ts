@@ -218,18 +218,41 @@ describe('Ticket from an incomplete server object', () => {
     expect(ticket.serialize()).toEqual(bareRow);
   });
 
-  it('still cannot be written without a known status', () => {
-    const ticket = Ticket.fromResponse({ ...bare, status: 'SOMETHING' });
+  it.each([
+    ['an unknown status', { status: 'CANCELLED' }, 'CANCELLED'],
+    ['no status', { status: undefined }, null],
+  ])('is written with %s as given, so the gate refuses it', (_, change, stored) => {
+    const ticket = Ticket.fromResponse({ ...bare, ...change });
     expect(ticket.status).toBeUndefined();
-    expect(() => ticket.serialize()).toThrowError(/B1/);
+    const row = ticket.serialize();
+    expect(row).toEqual({ ...bareRow, status: stored });
+    expect(Ticket.fromDatabase(row).serialize()).toEqual(row);
   });
 
-  it('cannot be written with a validation of unknown status', () => {
+  it('leaves out validations without a date or a status and keeps an unknown status as given', () => {
     const ticket = Ticket.fromResponse({
       ...bare,
-      validations: [{ date: '2026-01-01T00:00:00Z', status: 'NOT_FOUND' }],
+      validations: [
+        { status: 'VALIDATED' },
+        { date: 'not a date', status: 'VALIDATED' },
+        { date: '2026-01-01T10:00:00Z' },
+        { date: '2026-01-01T11:00:00Z', status: 'NOT_FOUND' },
+        { date: '2026-01-01T12:00:00Z', status: 'VALIDATED' },
+      ],
     });
-    expect(() => ticket.serialize()).toThrowError();
+    expect(JSON.parse(ticket.serialize().validations)).toEqual([
+      { date: '2026-01-01T11:00:00.000Z', status: 'NOT_FOUND' },
+      { date: '2026-01-01T12:00:00.000Z', status: 'VALIDATED' },
+    ]);
+  });
+
+  it.each([
+    ['no barcode', { barcode: undefined }],
+    ['an empty barcode', { barcode: '' }],
+    ['no session', { session_id: undefined }],
+    ['a session that is no number', { session_id: 'x' }],
+  ])('refuses a server object with %s', (_, change) => {
+    expect(() => Ticket.fromResponse({ ...bare, ...change })).toThrowError();
   });
 
   it('refuses something that is not a ticket object', () => {

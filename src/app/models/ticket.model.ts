@@ -32,7 +32,8 @@ export interface TicketSerialized {
   sessionId: number;
   type: string | null;
   barcode: string;
-  status: string;
+  /** A `TicketStatus` value, or the server's text when it names no ticket state. */
+  status: string | null;
   orderCode: string | null;
   provider: string | null;
   rateId: number | null;
@@ -100,6 +101,22 @@ function objects<T>(list: unknown): T[] {
   return Array.isArray(list) ? (list.filter(isObject) as T[]) : [];
 }
 
+/**
+ * The validations of a list; one without a readable date or without a status text says nothing
+ * that can be judged or shown, and is left out rather than costing the whole ticket.
+ */
+function validationsOf(list: { date?: unknown; status?: unknown }[]): Validation[] {
+  const validations: Validation[] = [];
+  for (const item of list) {
+    const date = typeof item.date === 'string' ? new Date(item.date) : undefined;
+    if (date && !Number.isNaN(date.getTime()) && typeof item.status === 'string' && item.status) {
+      const status = getTicketStatus(item.status);
+      validations.push(new Validation(date, status, status ? undefined : item.status));
+    }
+  }
+  return validations;
+}
+
 function parseList(text: string | null | undefined, column: string): any[] {
   const list = typeof text === 'string' ? JSON.parse(text) : undefined;
   if (!Array.isArray(list)) {
@@ -120,6 +137,8 @@ export class Ticket {
   provider!: string;
   /** Absent when the received text names no ticket state. */
   status?: TicketStatus;
+  /** The status text as received or stored when it names no ticket state, written back as it is. */
+  receivedStatus?: string | null;
   seat?: Seat;
   priceType?: PriceType;
   rate?: Rate;
@@ -152,6 +171,7 @@ export class Ticket {
     ticket.seat = seat;
 
     ticket.status = getTicketStatus(row.status);
+    ticket.receivedStatus = ticket.status ? undefined : row.status;
     ticket.priceType = new PriceType(
       row.priceTypeId as number,
       row.priceTypeName as string,
@@ -161,21 +181,27 @@ export class Ticket {
     ticket.sales = parseList(row.sales, 'sales').map(
       (sale) => new Sale(sale.id, sale.name, sale.isRestrictive, sale.type),
     );
-    ticket.validations = parseList(row.validations, 'validations').map(
-      (validation) => new Validation(new Date(validation.date), getTicketStatus(validation.status)),
-    );
+    ticket.validations = validationsOf(parseList(row.validations, 'validations'));
     return ticket;
   }
 
   /**
-   * A missing or null seat, sales list or validation list is taken as empty, so that one incomplete
-   * server ticket can still be stored.
+   * A missing or null seat, sales list or validation list is taken as empty, a validation without a
+   * date is left out and a status that names no ticket state is kept as received, so that every
+   * server ticket with a barcode and a session can be stored (and an unknown status refused at the
+   * gate). Only an object without a barcode or a session throws.
    */
   static fromResponse(value: TicketResponse | Record<string, any>): Ticket {
     if (!isObject(value)) {
       throw new Error('A ticket object is required');
     }
     const data = value as TicketResponse;
+    if (data.barcode === undefined || data.barcode === null || data.barcode === '') {
+      throw new Error('A server ticket has no barcode');
+    }
+    if (typeof data.session_id !== 'number' || !Number.isFinite(data.session_id)) {
+      throw new Error(`Server ticket ${String(data.barcode)} has no session`);
+    }
     const rate = asObject<RestrictiveResponse>(data.rate);
     const priceType = asObject<RestrictiveResponse>(data.price_type);
     const seat = asObject<SeatResponse>(data.seat);
@@ -185,10 +211,10 @@ export class Ticket {
     ticket.orderCode = data.order_code;
     ticket.sessionId = data.session_id as number;
     ticket.status = getTicketStatus(data.status);
+    ticket.receivedStatus =
+      ticket.status || typeof data.status !== 'string' ? undefined : data.status;
     ticket.provider = data.provider as string;
-    ticket.validations = objects<{ date: string; status: string }>(data.validations).map(
-      (validation) => new Validation(new Date(validation.date), getTicketStatus(validation.status)),
-    );
+    ticket.validations = validationsOf(objects(data.validations));
     ticket.seat = seat ? Seat.seatFromDatabase(seat) : emptySeat();
     if (rate) {
       ticket.rate = new Rate(rate.id, rate.name, rate.restrictive as boolean);
@@ -275,18 +301,16 @@ export class Ticket {
     }
     return JSON.stringify(
       this.validations.map((validation) => {
-        if (!validation.status) {
+        const status = validation.status ?? validation.receivedStatus;
+        if (!status) {
           throw new Error(`A validation of ticket ${this.barcode} has no status`);
         }
-        return { date: validation.date.toISOString(), status: validation.status };
+        return { date: validation.date.toISOString(), status };
       }),
     );
   }
 
   serialize(): TicketSerialized {
-    if (!this.status) {
-      throw new Error(`Ticket ${this.barcode} has no known status`);
-    }
     if (!this.seat) {
       throw new Error(`Ticket ${this.barcode} has no seat`);
     }
@@ -296,7 +320,7 @@ export class Ticket {
       sessionId: this.sessionId,
       type: this.type ?? null,
       barcode: this.barcode,
-      status: this.status,
+      status: this.status ?? this.receivedStatus ?? null,
       orderCode: orNull(this.orderCode),
       provider: this.provider ?? null,
       rateId: orNull(rate?.id),

@@ -7,6 +7,8 @@ export class Validation {
   constructor(
     public date: Date,
     public status: TicketStatus | undefined,
+    /** The status text as received when it names no ticket state, written back as it is. */
+    public receivedStatus?: string | null,
   ) {}
 
   /** A display entry for the ticket detail; its id is a throwaway key that is never stored. */

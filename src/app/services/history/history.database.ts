@@ -13,8 +13,20 @@ const SUCCESSFUL =
  * Condition on `history` rows that wait for the upload. The flag goes first: almost every row is
  * already synchronized, so a scan rejects it at once.
  */
-export const PENDING_UPLOAD_CONDITION = `synchronized = 0 AND ${SUCCESSFUL}`;
+const PENDING_UPLOAD_CONDITION = `synchronized = 0 AND ${SUCCESSFUL}`;
 const PENDING = PENDING_UPLOAD_CONDITION;
+// A reading that let the holder in (entry) or out (exit) from the ticket table, uploaded or not.
+const ADMITTED =
+  "color IN ('success','info') AND " +
+  "((status = 'VALIDATED' AND mode = 'entry') OR (status = 'VALIDATED_OUT' AND mode = 'exit'))";
+
+/** An admission of this device, as the merge of downloaded tickets needs it. */
+export interface AdmittedReading {
+  barcode: string;
+  sessionId: number;
+  validationDate: string;
+  status: string;
+}
 
 export interface HistoryDeleteOptions {
   /** Keeps the rows still waiting for the upload. */
@@ -39,6 +51,8 @@ export class HistoryDatabase extends TableStore {
     return this.createAll([
       'CREATE TABLE IF NOT EXISTS history(id INTEGER PRIMARY KEY AUTOINCREMENT, barcode TEXT, sessionId INTEGER, ' +
         'validationDate TEXT, status TEXT, color TEXT, mode TEXT, synchronized INTEGER)',
+      // Downloaded tickets look their own admissions up by barcode, a block at a time.
+      'CREATE INDEX IF NOT EXISTS idx_history_barcode ON history (barcode)',
     ]);
   }
 
@@ -69,6 +83,18 @@ export class HistoryDatabase extends TableStore {
     return this.run<HistoryRow>(`SELECT * FROM history WHERE ${PENDING} ORDER BY id ASC LIMIT ?`, [
       PENDING_LIMIT,
     ]);
+  }
+
+  /** The admissions of these barcodes, in every session, uploaded or not; none for no barcode. */
+  getAdmitted(barcodes: readonly string[]): Promise<AdmittedReading[]> {
+    if (!barcodes.length) {
+      return Promise.resolve([]);
+    }
+    return this.run<AdmittedReading>(
+      'SELECT barcode, sessionId, validationDate, status FROM history ' +
+        `WHERE barcode IN (${barcodes.map(() => '?').join(',')}) AND ${ADMITTED} ORDER BY id`,
+      [...barcodes],
+    );
   }
 
   /** Successful validations in every session, uploaded or not. */

@@ -173,6 +173,56 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('HistoryService on %s
     });
   });
 
+  it('lists the admissions of the given codes, uploaded or not, through the barcode index', async () => {
+    const reading = (barcode: string, status: string, color: string, mode: string, sync = 0) => ({
+      barcode,
+      sessionId: 10,
+      validationDate: `2024-05-10T19:0${barcode.length}:00.000Z`,
+      status,
+      color,
+      mode,
+      synchronized: sync,
+    });
+    for (const row of [
+      reading('A', 'VALIDATED', 'success', 'entry'),
+      reading('BB', 'VALIDATED', 'info', 'entry', 1),
+      reading('BB', 'VALIDATED', 'warning', 'entry'),
+      reading('BB', 'NOT_VALIDATED', 'warning', 'exit'),
+      reading('BB', 'VALIDATED', 'success', 'exit'),
+      reading('C', 'VALIDATED', 'success', 'entry'),
+      reading('BB', 'VALIDATED_OUT', 'success', 'exit'),
+      reading('A', 'VALIDATED', 'offline', 'entry'),
+    ]) {
+      await db.history.save(row);
+    }
+    const admitted = await service.getAdmittedReadings(['A', 'BB', "BB' OR 1=1"]);
+    expect(admitted).toEqual([
+      {
+        barcode: 'A',
+        sessionId: 10,
+        validationDate: '2024-05-10T19:01:00.000Z',
+        status: 'VALIDATED',
+      },
+      {
+        barcode: 'BB',
+        sessionId: 10,
+        validationDate: '2024-05-10T19:02:00.000Z',
+        status: 'VALIDATED',
+      },
+      {
+        barcode: 'BB',
+        sessionId: 10,
+        validationDate: '2024-05-10T19:02:00.000Z',
+        status: 'VALIDATED_OUT',
+      },
+    ]);
+    expect(await service.getAdmittedReadings([])).toEqual([]);
+    const plan = await db.executeQuery(
+      "EXPLAIN QUERY PLAN SELECT * FROM history WHERE barcode IN ('A', 'BB')",
+    );
+    expect(JSON.stringify(plan)).toContain('idx_history_barcode');
+  });
+
   it('keeps the rows still waiting for the upload when local data is cleared, and only those', async () => {
     await store([
       ['VALIDATED', 'success', 0],

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { History, HistoryRow } from '../../models';
 import { DatabaseService } from '../database/database.service';
-import { HistoryDatabase } from './history.database';
+import { AdmittedReading, HistoryDatabase } from './history.database';
 
 /** Entries of the recent list shown by the history screens. */
 export const HISTORY_LIST_SIZE = 50;
@@ -24,6 +24,11 @@ export class HistoryService {
   /** The oldest rows waiting for the upload, as stored. */
   getPendingHistoryList(): Promise<HistoryRow[]> {
     return this.store.getPending();
+  }
+
+  /** This device's admissions of these barcodes, uploaded or not, oldest first. */
+  getAdmittedReadings(barcodes: readonly string[]): Promise<AdmittedReading[]> {
+    return this.store.getAdmitted(barcodes);
   }
 
   getValidatedCount(): Promise<number> {

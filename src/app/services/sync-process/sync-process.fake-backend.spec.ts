@@ -141,6 +141,58 @@ describe('SyncProcessService against the fake back end', () => {
     expect(await synchronizedBarcodes()).toEqual(codes);
   });
 
+  it('keeps the rows pending, logging nothing, while batch successes answer "OK", "Created" or nothing', async () => {
+    const codes = ['KV-VALID-0001', 'KV-VALID-0002'];
+    for (const barcode of codes) {
+      await testDb.db.history.save({
+        id: null,
+        sessionId: sessionIds['main'],
+        barcode,
+        mode: 'entry',
+        validationDate: new Date().toISOString(),
+        status: 'VALIDATED',
+        color: 'success',
+        synchronized: 0,
+      });
+    }
+    for (const failure of [
+      { kind: 'text', text: 'OK' },
+      { kind: 'text', status: 201, text: 'Created' },
+      { kind: 'text', status: 204 },
+    ]) {
+      fake.state.failNext('ticket-validations', 1, failure);
+    }
+    const history = TestBed.inject(HistoryService);
+    for (let tick = 0; tick < 3; tick++) {
+      await sync.uploadSyncProcess();
+      expect(await history.getPendingHistoryList()).toHaveLength(2);
+    }
+    expect(TestBed.inject(TrackingService).exception).not.toHaveBeenCalled();
+
+    await sync.uploadSyncProcess();
+    expect(await history.getPendingHistoryList()).toEqual([]);
+    expect(await synchronizedBarcodes()).toEqual(codes);
+  });
+
+  it.each([
+    ['201 "Created"', { kind: 'text', status: 201, text: 'Created' }],
+    ['200 "OK"', { kind: 'text', text: 'OK' }],
+    ['200 without a body', { kind: 'text' }],
+  ])('counts an online admission answered %s as validated', async (_, answer) => {
+    fake.state.failNext('ticket-validation', 1, answer);
+    const result = await TestBed.inject(TicketValidationService).validateTicketOnline(
+      'KV-VALID-0003',
+      true,
+    );
+    expect([result.status, result.color, result.message]).toEqual(['VALIDATED', 'success', '']);
+    expect(fake.state.requests.at(-1)).toMatchObject({ endpoint: 'ticket-validation' });
+    await vi.waitFor(async () =>
+      expect(await testDb.db.executeQuery('SELECT status, synchronized FROM history')).toEqual([
+        { status: 'VALIDATED', synchronized: 1 },
+      ]),
+    );
+  });
+
   it('sends one batch during a burst of forced ticks against a slow server', async () => {
     for (let i = 0; i < 5; i++) {
       await testDb.db.history.save({

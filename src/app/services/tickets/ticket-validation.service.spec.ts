@@ -11,6 +11,7 @@ import { Ticket, TicketResponse } from '../../models';
 import { HistoryService } from '../history/history.service';
 import { AppLanguageService } from '../language/app-language.service';
 import { TicketValidationService } from './ticket-validation.service';
+import { TicketsService } from './tickets.service';
 
 const API = environment.urls.proxy + environment.urls.base_access_control;
 
@@ -884,10 +885,12 @@ describe('TicketValidationService', () => {
     it('hands over an admitted result even when the ticket row cannot be written back', async () => {
       const counts: number[] = [];
       service.ticketsValidatedQty.subscribe((count) => counts.push(count));
+      vi.spyOn(TestBed.inject(TicketsService), 'updateTicketStatus').mockImplementation(() => {
+        throw new Error('The row cannot be written');
+      });
       const pending = service.validateTicketOnline('T', true);
-      // A server validation without a readable date cannot be written back into the ticket's row.
       (await lookupRequest()).flush({
-        data: [apiTicket({ barcode: 'T', validations: [{ date: 'never', status: 'VALIDATED' }] })],
+        data: [apiTicket({ barcode: 'T' })],
         metadata: { limit: 1000, total: 1 },
       });
       (await postRequest('T')).flush({});

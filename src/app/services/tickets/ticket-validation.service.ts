@@ -18,6 +18,7 @@ import { AppLanguageService } from '../language/app-language.service';
 import { SessionsService } from '../session/sessions.service';
 import { WhitelistService } from '../whitelist/whitelist.service';
 import { TicketValidationBatchResponse, TicketsApiService } from './tickets-api.service';
+import { TicketTableLock } from './ticket-table-lock';
 import { TicketsService } from './tickets.service';
 
 /** Server error codes that mean the ticket exists but may not enter now. */
@@ -54,9 +55,9 @@ export class TicketValidationService {
   private readonly tracking = inject(TrackingService);
   private readonly errorHandler = inject(ErrorHandler);
 
+  private readonly lock = inject(TicketTableLock);
+
   private readonly validatedQty = new BehaviorSubject<number>(0);
-  /** The offline reading being judged; the next one waits for it. */
-  private offlineJudging: Promise<unknown> = Promise.resolve();
 
   /** The device's count of successful validations; each read refreshes it from the history. */
   get ticketsValidatedQty(): Observable<number> {
@@ -74,7 +75,7 @@ export class TicketValidationService {
 
   validateSeveralTickets(
     requests: TicketValidationRequest[],
-  ): Promise<TicketValidationBatchResponse> {
+  ): Promise<TicketValidationBatchResponse | null> {
     return this.ticketsApi.validateTickets(requests);
   }
 
@@ -156,23 +157,31 @@ export class TicketValidationService {
   }
 
   /**
-   * Readings are judged one after another: each starts once the previous one has issued its status
-   * write, so a code read twice in quick succession is not admitted twice.
+   * Readings are judged one after another, in turn with the writes of downloaded tickets: the
+   * caller gets the result at once, but the next reading (or block of tickets) waits until this
+   * one's history row and ticket row are written, so a code read twice in quick succession is not
+   * admitted twice and a downloaded block merges every admission judged before it.
    */
   validateTicketOffline(code: string, isEntryMode: boolean): Promise<TicketValidationResult> {
     const date = new Date();
-    const judged = this.offlineJudging.then(() =>
-      this.judgeOfflineReading(code, isEntryMode, date),
-    );
-    this.offlineJudging = judged.catch(() => undefined);
-    return judged;
+    return new Promise<TicketValidationResult>((resolve, reject) => {
+      void this.lock.run(async () => {
+        try {
+          const { result, recorded } = await this.judgeOfflineReading(code, isEntryMode, date);
+          resolve(result);
+          await recorded;
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
   }
 
   private async judgeOfflineReading(
     code: string,
     isEntryMode: boolean,
     date: Date,
-  ): Promise<TicketValidationResult> {
+  ): Promise<{ result: TicketValidationResult; recorded: Promise<void> }> {
     const result: TicketValidationResult = {
       color: '' as TicketColor,
       date,
@@ -195,8 +204,7 @@ export class TicketValidationService {
         result.status = ticket.status ?? TicketStatus.notFound;
         await this.judgeOffline(result, ticket, texts);
       }
-      this.saveValidationProcess(result);
-      return result;
+      return { result, recorded: this.recordValidation(result) };
     } catch (error) {
       this.tracking.exception({
         description: 'Offline validation error: ' + stringify(error),
@@ -246,9 +254,24 @@ export class TicketValidationService {
     synchronized = false,
     fallbackSessionId = 0,
   ): void {
-    this.saveHistory(result, synchronized, fallbackSessionId).then(
-      () => this.scheduler.forceUploadSync(),
-      (error) => this.errorHandler.handleError(error),
+    void this.recordValidation(result, synchronized, fallbackSessionId);
+  }
+
+  /**
+   * The recording of `saveValidationProcess`; completes, never failing, once the history row and
+   * the ticket or whitelist row are written (or their writes have failed).
+   */
+  private recordValidation(
+    result: TicketValidationResult,
+    synchronized = false,
+    fallbackSessionId = 0,
+  ): Promise<void> {
+    const writes: Promise<unknown>[] = [];
+    writes.push(
+      this.saveHistory(result, synchronized, fallbackSessionId).then(
+        () => this.scheduler.forceUploadSync(),
+        (error) => this.errorHandler.handleError(error),
+      ),
     );
 
     const ticket = result.ticket;
@@ -258,12 +281,14 @@ export class TicketValidationService {
         this.whitelist.updateWhitelist(ticket.barcode, ticket.sessionId, result.status);
       }
     } else if (ticket && isAdmitted(result, [TicketColor.success, TicketColor.info])) {
-      // A ticket that cannot be written back (a server validation without a readable date, say)
-      // must not cost the caller the result of an admission the server has already recorded.
+      // A ticket that cannot be written back (a validation without a status, say) must not cost
+      // the caller the result of an admission the server has already recorded.
       try {
-        this.tickets
-          .updateTicketStatus(ticket, result.status, result.date)
-          .catch((error) => this.errorHandler.handleError(error));
+        writes.push(
+          this.tickets
+            .updateTicketStatus(ticket, result.status, result.date)
+            .catch((error) => this.errorHandler.handleError(error)),
+        );
       } catch (error) {
         this.errorHandler.handleError(error);
       }
@@ -280,6 +305,7 @@ export class TicketValidationService {
       color: result.color,
       type: result.status,
     });
+    return Promise.all(writes).then(() => undefined);
   }
 
   private async judgeOffline(

@@ -98,40 +98,4 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('TicketDatabase on %s
     await db.ticket.delete();
     expect(await barcodes()).toEqual([]);
   });
-
-  it('lists the admitted readings of the given codes still waiting for the upload, oldest first', async () => {
-    const reading = (barcode: string, status: string, color: string, synchronized = 0) => ({
-      barcode,
-      sessionId: 1,
-      validationDate: `2024-05-10T19:0${barcode.length}:00.000Z`,
-      status,
-      color,
-      mode: status === 'VALIDATED_OUT' ? 'exit' : 'entry',
-      synchronized,
-    });
-    for (const row of [
-      reading('A', 'VALIDATED', 'success'),
-      reading('B', 'VALIDATED', 'success', 1),
-      reading('B', 'VALIDATED', 'warning'),
-      reading('B', 'NOT_VALIDATED', 'warning'),
-      reading('C', 'VALIDATED', 'success'),
-      reading('B', 'VALIDATED_OUT', 'info'),
-      reading('A', 'VALIDATED', 'offline'),
-    ]) {
-      await db.history.save(row);
-    }
-    const pending = await db.ticket.pendingAdmissions(['A', 'B', "B' OR 1=1"]);
-    expect(pending.map((r) => `${r.barcode}:${r.status}`)).toEqual([
-      'A:VALIDATED',
-      'B:VALIDATED_OUT',
-      'A:VALIDATED',
-    ]);
-    expect(pending[0]).toEqual({
-      barcode: 'A',
-      sessionId: 1,
-      validationDate: '2024-05-10T19:01:00.000Z',
-      status: 'VALIDATED',
-    });
-    expect(await db.ticket.pendingAdmissions([])).toEqual([]);
-  });
 });

@@ -1,6 +1,5 @@
 import { TicketRow, TicketSerialized } from '../../models';
 import { TableStore } from '../database/table-store';
-import { PENDING_UPLOAD_CONDITION } from '../history/history.database';
 
 const TICKET_FIELDS = [
   'id',
@@ -29,18 +28,6 @@ const TICKET_FIELDS = [
   'validations',
   'provider',
 ];
-
-/** An admitted reading of a ticket that is still waiting for the upload. */
-export interface PendingAdmission {
-  barcode: string;
-  sessionId: number;
-  validationDate: string;
-  status: string;
-}
-
-function marks(count: number): string {
-  return new Array(count).fill('?').join(',');
-}
 
 /** Store of the `ticket` table: the downloaded tickets of the chosen sessions, one row per barcode and session. */
 export class TicketDatabase extends TableStore {
@@ -76,18 +63,6 @@ export class TicketDatabase extends TableStore {
     // The table numbers every written row itself.
     return this.replaceRows(
       rows.map((row) => ('id' in row && row.id != null ? { ...row, id: null } : row)),
-    );
-  }
-
-  /** The admitted readings of these barcodes still waiting for the upload, oldest first; none for no barcode. */
-  pendingAdmissions(barcodes: readonly string[]): Promise<PendingAdmission[]> {
-    if (!barcodes.length) {
-      return Promise.resolve([]);
-    }
-    return this.run<PendingAdmission>(
-      'SELECT barcode, sessionId, validationDate, status FROM history ' +
-        `WHERE ${PENDING_UPLOAD_CONDITION} AND barcode IN (${marks(barcodes.length)}) ORDER BY id`,
-      [...barcodes],
     );
   }
 

@@ -77,17 +77,13 @@ describe('TicketsApiService', () => {
     const req = http.expectOne(`${base}/v1/ticket-validations/A%2FB%20C`);
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual(request);
-    req.flush(
-      { code: '0011', message: 'Already validated' },
-      { status: 409, statusText: 'Conflict' },
-    );
+    expect(req.request.responseType).toBe('text');
+    const refusal = JSON.stringify({ code: '0011', message: 'Already validated' });
+    req.flush(refusal, { status: 409, statusText: 'Conflict' });
     const error = await result.catch((e: HttpErrorResponse) => e);
     expect(error).toBeInstanceOf(HttpErrorResponse);
     expect((error as HttpErrorResponse).status).toBe(409);
-    expect((error as HttpErrorResponse).error).toEqual({
-      code: '0011',
-      message: 'Already validated',
-    });
+    expect((error as HttpErrorResponse).error).toBe(refusal);
     http.expectNone(`${base}/v1/ticket-validations/A%2FB%20C`);
   });
 
@@ -99,8 +95,8 @@ describe('TicketsApiService', () => {
       validation_out: false,
     });
     const dotted = api.validateTicket(request('KV.1'));
-    http.expectOne(`${base}/v1/ticket-validations/KV%2E1`).flush(null);
-    await expect(dotted).resolves.toBeNull();
+    http.expectOne(`${base}/v1/ticket-validations/KV%2E1`).flush('');
+    await expect(dotted).resolves.toBe('');
 
     for (const barcode of ['.', '..']) {
       await expect(api.validateTicket(request(barcode))).rejects.toThrowError(/path segment/);
@@ -127,10 +123,21 @@ describe('TicketsApiService', () => {
     const req = http.expectOne(`${base}/v1/ticket-validations`);
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual(batch);
-    req.flush({ data: [{ barcode: 'A' }, { barcode: 'B' }], summary: { ok: 2 } });
+    req.flush(JSON.stringify({ data: [{ barcode: 'A' }, { barcode: 'B' }], summary: { ok: 2 } }));
     await expect(result).resolves.toEqual({
       data: [{ barcode: 'A' }, { barcode: 'B' }],
       summary: { ok: 2 },
     });
   });
+
+  it.each(['', '  ', 'OK', 'Created', '[{"barcode":"A"}]', '"done"', '{"data": ['])(
+    'gives no answer for a batch success whose body %j holds no answer object',
+    async (body) => {
+      const result = api.validateTickets([]);
+      http
+        .expectOne(`${base}/v1/ticket-validations`)
+        .flush(body, { status: 201, statusText: 'Created' });
+      await expect(result).resolves.toBeNull();
+    },
+  );
 });

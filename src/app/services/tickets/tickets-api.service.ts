@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, map } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { TicketRequest, TicketResponse, TicketValidationRequest } from '../../models';
 import {
@@ -49,8 +49,10 @@ export class TicketsApiService {
   }
 
   /**
-   * One validation, sent once: a retry could validate the same entry twice. A barcode that would
-   * resolve to another address (the batch endpoint, for ".") is refused before anything is sent.
+   * One validation, sent once: a retry could validate the same entry twice. Any success counts and
+   * its body is never read, so it comes as text: a 201 "Created" or an empty 200 is no error. A
+   * barcode that would resolve to another address (the batch endpoint, for ".") is refused before
+   * anything is sent.
    */
   validateTicket(request: TicketValidationRequest): Promise<unknown> {
     if (isDotSegment(request.barcode)) {
@@ -59,16 +61,35 @@ export class TicketsApiService {
       );
     }
     const path = `/v1/ticket-validations/${encodePathSegment(request.barcode)}`;
-    return firstValueFrom(this.http.post<unknown>(this.baseUrl + path, request));
+    return firstValueFrom(this.http.post(this.baseUrl + path, request, { responseType: 'text' }));
   }
 
-  /** A batch of validations, sent once. */
-  validateTickets(requests: TicketValidationRequest[]): Promise<TicketValidationBatchResponse> {
+  /**
+   * A batch of validations, sent once. A success whose body is empty or cannot be read confirms
+   * nothing and gives null (every sent row stays pending), rather than an error.
+   */
+  validateTickets(
+    requests: TicketValidationRequest[],
+  ): Promise<TicketValidationBatchResponse | null> {
     return firstValueFrom(
-      this.http.post<TicketValidationBatchResponse>(
-        `${this.baseUrl}/v1/ticket-validations`,
-        requests,
-      ),
+      this.http
+        .post(`${this.baseUrl}/v1/ticket-validations`, requests, { responseType: 'text' })
+        .pipe(map(readBatchAnswer)),
     );
+  }
+}
+
+/** The batch answer in a success's body, or null when the body holds no JSON object. */
+function readBatchAnswer(body: string | null): TicketValidationBatchResponse | null {
+  if (!body?.trim()) {
+    return null;
+  }
+  try {
+    const answer: unknown = JSON.parse(body);
+    return answer && typeof answer === 'object' && !Array.isArray(answer)
+      ? (answer as TicketValidationBatchResponse)
+      : null;
+  } catch {
+    return null;
   }
 }

@@ -1,6 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { TrackingService } from '../../core/tracking/tracking.service';
 import { ConnectionType, Ticket, TicketStatus, Whitelist } from '../../models';
@@ -140,26 +140,47 @@ describe('TicketsService', () => {
     expect(marks.map((row) => row.downloaded)).toEqual([1, 1, 1, 0]);
   });
 
-  it('skips a server ticket that cannot be read, records it, and writes the rest', async () => {
+  it('skips only a server ticket without a barcode or session, stores an unknown status as given and drops undated validations', async () => {
     await db.session.bulkSave([sessionRow(1, 1, 0)]);
+    await saveTickets(apiTicket('B', 1), apiTicket('D', 1));
     const exception = vi.spyOn(TestBed.inject(TrackingService), 'exception');
     const result = firstValueFrom(service.fetchTickets());
     await settle();
     const incomplete = { barcode: 'C', session_id: 1, status: 'VALIDATED' }; // no seat, sales or validations
+    const entry = { date: '2024-05-10T19:00:00.000Z', status: 'VALIDATED' };
     ticketRequests()[0].flush({
-      data: [apiTicket('A', 1), apiTicket('B', 1, 'SOMETHING_ELSE'), incomplete],
-      metadata: { limit: 1000, total: 3 },
+      data: [
+        apiTicket('A', 1),
+        apiTicket('B', 1, 'CANCELLED'),
+        incomplete,
+        apiTicket('D', 1, 'VALIDATED', [{ status: 'VALIDATED' }, { date: null }, entry]),
+        { ...apiTicket('E', 1), session_id: null },
+        { ...apiTicket('F', 1), barcode: undefined },
+      ],
+      metadata: { limit: 1000, total: 6 },
     });
     await expect(result).resolves.toEqual([1]);
     const rows = await db.executeQuery(
-      'SELECT barcode, sales, validations FROM ticket ORDER BY barcode',
+      'SELECT barcode, status, sales, validations FROM ticket ORDER BY barcode',
     );
     expect(rows).toEqual([
-      { barcode: 'A', sales: '[]', validations: '[]' },
-      { barcode: 'C', sales: '[]', validations: '[]' },
+      { barcode: 'A', status: 'NOT_VALIDATED', sales: '[]', validations: '[]' },
+      { barcode: 'B', status: 'CANCELLED', sales: '[]', validations: '[]' },
+      { barcode: 'C', status: 'VALIDATED', sales: '[]', validations: '[]' },
+      { barcode: 'D', status: 'VALIDATED', sales: '[]', validations: JSON.stringify([entry]) },
     ]);
-    expect(exception).toHaveBeenCalledTimes(1);
-    expect(exception.mock.calls[0][0].data).toEqual({ barcode: 'B', sessionId: 1 });
+    expect(exception.mock.calls.map(([record]) => record.data)).toEqual([
+      { barcode: 'E', sessionId: null },
+      { barcode: null, sessionId: 1 },
+    ]);
+
+    // The old, admissible copy of B is gone: the gate refuses the cancelled ticket.
+    const validation = TestBed.inject(TicketValidationService);
+    await expect(validation.validateTicketOffline('B', true)).resolves.toMatchObject({
+      status: 'NOT_FOUND',
+      color: 'warning',
+      message: '[entryNotValid]',
+    });
   });
 
   it('fails the full download when a page fails for good, marking nothing downloaded', async () => {
@@ -369,6 +390,104 @@ describe('TicketsService', () => {
       expect(await ticketRow('A')).toMatchObject({
         status: 'VALIDATED_OUT',
         validations: JSON.stringify([{ date: NOW, status: 'VALIDATED' }, later]),
+      });
+    });
+
+    /** Starts an incremental download and gives its first page request, not yet answered. */
+    async function openDownload() {
+      const result = firstValueFrom(service.fetchNewTickets(new Date()));
+      await settle();
+      const [request] = ticketRequests();
+      const answer = (...tickets: object[]) => {
+        request.flush({ data: tickets, metadata: { limit: 1000, total: tickets.length } });
+        return result;
+      };
+      return { answer };
+    }
+
+    it.each([
+      ['waiting for the upload', 0],
+      ['already uploaded', 1],
+    ])(
+      'keeps an admission judged after the copy was fetched and before it is written, %s',
+      async (_, uploaded) => {
+        await saveTickets(apiTicket('A', 1));
+        const fetching = await openDownload();
+        expect(await read('A', true)).toMatchObject({ status: 'VALIDATED', color: 'success' });
+        await db.history.update(await pendingIds(), { synchronized: uploaded });
+
+        await fetching.answer(apiTicket('A', 1));
+
+        expect(await ticketRow('A')).toMatchObject({
+          status: 'VALIDATED',
+          validations: admittedNow,
+        });
+        expect(await read('A', true)).toMatchObject({ color: 'warning' });
+      },
+    );
+
+    it('judges a reading that arrives while a block is written only against the merged rows', async () => {
+      await saveTickets(apiTicket('A', 1));
+      expect(await read('A', true)).toMatchObject({ status: 'VALIDATED', color: 'success' });
+      const fetching = await openDownload();
+      const execute = db.executeQuery.bind(db);
+      const during: Promise<{ status: string; color: string }>[] = [];
+      vi.spyOn(db, 'executeQuery').mockImplementation((query, values, wait) => {
+        const running = execute(query, values, wait);
+        // Between the block's statements: the write has been issued, nothing else has run yet.
+        if (query.startsWith('REPLACE INTO ticket') && !during.length) {
+          during.push(validation.validateTicketOffline('A', true));
+        }
+        return running;
+      });
+
+      await fetching.answer({ ...apiTicket('A', 1), order_code: 'O-2' });
+      const [second] = await Promise.all(during);
+
+      expect(second).toMatchObject({ status: 'VALIDATED', color: 'warning' });
+      expect(await ticketRow('A')).toMatchObject({
+        status: 'VALIDATED',
+        orderCode: 'O-2',
+        validations: admittedNow,
+      });
+    });
+
+    it('lets a newer server state win over an older admission of this device', async () => {
+      await saveTickets(apiTicket('A', 1));
+      expect(await read('A', true)).toMatchObject({ status: 'VALIDATED', color: 'success' });
+      const entry = { date: NOW, status: 'VALIDATED' };
+      const exitElsewhere = { date: '2024-05-10T19:30:00.000Z', status: 'VALIDATED_OUT' };
+
+      await download('incremental', apiTicket('A', 1, 'VALIDATED_OUT', [entry, exitElsewhere]));
+
+      expect(await ticketRow('A')).toMatchObject({
+        status: 'VALIDATED_OUT',
+        validations: JSON.stringify([entry, exitElsewhere]),
+      });
+      expect(await read('A', true)).toMatchObject({ status: 'VALIDATED', color: 'success' });
+    });
+
+    it('orders the validations by date and takes the status of the latest one the device knows', async () => {
+      await saveTickets(apiTicket('A', 1), apiTicket('B', 1));
+      await read('A', true);
+      await read('B', true);
+      const before = { date: '2024-05-10T18:30:00.000Z', status: 'VALIDATED_OUT' };
+      const after = { date: '2024-05-10T19:10:00.000Z', status: 'VALIDATED' };
+
+      await download(
+        'incremental',
+        apiTicket('A', 1, 'VALIDATED_OUT', [EARLIER, before]),
+        apiTicket('B', 1, 'VALIDATED', [EARLIER, before, after]),
+      );
+
+      const own = { date: NOW, status: 'VALIDATED' };
+      expect(await ticketRow('A')).toMatchObject({
+        status: 'VALIDATED',
+        validations: JSON.stringify([EARLIER, before, own]),
+      });
+      expect(await ticketRow('B')).toMatchObject({
+        status: 'VALIDATED',
+        validations: JSON.stringify([EARLIER, before, own, after]),
       });
     });
   });

@@ -26,7 +26,11 @@ import { DatabaseService } from '../database/database.service';
 import { SessionsService } from '../session/sessions.service';
 import { WhitelistService } from '../whitelist/whitelist.service';
 import { TicketsApiService } from './tickets-api.service';
-import { PendingAdmission, TicketDatabase } from './ticket.database';
+import { AdmittedReading } from '../history/history.database';
+import { HistoryService } from '../history/history.service';
+import { ticketKey, withOwnAdmissions } from './own-admissions';
+import { TicketDatabase } from './ticket.database';
+import { TicketTableLock } from './ticket-table-lock';
 
 /** Ticket rows per write statement. */
 export const MAX_ROWS_PER_QUERY = 500;
@@ -44,6 +48,8 @@ export class TicketsService {
   private readonly sessions = inject(SessionsService);
   private readonly whitelist = inject(WhitelistService);
   private readonly tracking = inject(TrackingService);
+  private readonly history = inject(HistoryService);
+  private readonly lock = inject(TicketTableLock);
 
   private get store(): TicketDatabase {
     return this.database.ticket;
@@ -167,67 +173,42 @@ export class TicketsService {
     return true;
   }
 
-  /** Writes the tickets in blocks of 500, one REPLACE each, all issued at once. */
+  /** Writes the tickets in blocks of 500, one REPLACE each, all queued at once. */
   saveTickets(tickets: Ticket[]): Promise<unknown> {
     return this.saveRows(tickets.map((ticket) => ticket.serialize()));
   }
 
+  /**
+   * Each block is written in its turn on the ticket table, with this device's admissions of its
+   * tickets merged in first (one indexed lookup per block), so no reading is judged against a
+   * downloaded copy that predates one of the device's own admissions.
+   */
   private saveRows(rows: TicketSerialized[]): Promise<unknown> {
     const writes: Promise<unknown>[] = [];
     for (let start = 0; start < rows.length; start += MAX_ROWS_PER_QUERY) {
       const block = rows.slice(start, start + MAX_ROWS_PER_QUERY);
-      writes.push(this.store.bulkSave(block).then(() => this.keepPendingAdmissions(block)));
+      writes.push(
+        this.lock.run(async () => this.store.bulkSave(await this.mergeOwnAdmissions(block))),
+      );
     }
     return Promise.all(writes);
   }
 
-  /**
-   * A server copy can predate an admission of this device that the upload has not sent yet; written
-   * whole, it would make that ticket admissible again. The written rows of such tickets get the
-   * pending readings back on top of the server's copy: each validation missing from the list is
-   * appended and the last reading's status is restored, unless the server has made the ticket invalid.
-   * Once the readings are marked synchronized, the server's copy holds them and applies as it comes.
-   */
-  private async keepPendingAdmissions(block: TicketSerialized[]): Promise<unknown> {
-    const readings = await this.store.pendingAdmissions([
+  private async mergeOwnAdmissions(block: TicketSerialized[]): Promise<TicketSerialized[]> {
+    const readings = await this.history.getAdmittedReadings([
       ...new Set(block.map((row) => row.barcode)),
     ]);
     if (!readings.length) {
-      return [];
+      return block;
     }
-    const key = (barcode: string, sessionId: number) => `${sessionId}\u0000${barcode}`;
-    // The last copy of a ticket in the block is the one the REPLACE kept.
-    const written = new Map(block.map((row) => [key(row.barcode, row.sessionId), row]));
-    const pending = new Map<string, PendingAdmission[]>();
+    const byTicket = new Map<string, AdmittedReading[]>();
     for (const reading of readings) {
-      const ticket = key(reading.barcode, reading.sessionId);
-      if (written.has(ticket)) {
-        pending.set(ticket, [...(pending.get(ticket) ?? []), reading]);
-      }
+      const key = ticketKey(reading.barcode, reading.sessionId);
+      byTicket.set(key, [...(byTicket.get(key) ?? []), reading]);
     }
-    const updates: Promise<unknown>[] = [];
-    for (const [ticket, own] of pending) {
-      const row = written.get(ticket)!;
-      const validations = JSON.parse(row.validations) as { date: string; status: string }[];
-      for (const reading of own) {
-        const time = Date.parse(reading.validationDate);
-        if (
-          !validations.some(
-            (item) => item.status === reading.status && Date.parse(item.date) === time,
-          )
-        ) {
-          validations.push({ date: reading.validationDate, status: reading.status });
-        }
-      }
-      const status = row.status === TicketStatus.invalid ? row.status : own[own.length - 1].status;
-      updates.push(
-        this.store.update([row.barcode], row.sessionId, {
-          status,
-          validations: JSON.stringify(validations),
-        }),
-      );
-    }
-    return Promise.all(updates);
+    return block.map((row) =>
+      withOwnAdmissions(row, byTicket.get(ticketKey(row.barcode, row.sessionId)) ?? []),
+    );
   }
 
   /**

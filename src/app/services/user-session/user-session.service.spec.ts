@@ -191,14 +191,16 @@ describe('UserSessionService', () => {
     expect(analytics.events.map((e) => e.name)).not.toContain('login');
   });
 
-  it.each([undefined, 'abc', '', null])(
-    'fails the sign-in on expires_in %j without storing or tracking anything',
+  it.each([undefined, 'abc', '', null, 1e20, '-1e17'])(
+    'fails the sign-in on expires_in %j without keeping, storing or tracking anything',
     async (expires_in) => {
       await setup();
       await expect(
         signIn('a@x.com', 'secret', { access_token: 'T1', expires_in }),
       ).rejects.toThrow();
       expect(secure.callsOf('set')).toEqual([]);
+      expect(service.user).toBeNull();
+      await expect(service.matchCredentials('a@x.com', 'secret')).resolves.toBe(false);
       expect(service.isLoggedIn()).toBe(false);
       expect(analytics.events.map((e) => e.name)).not.toContain('login');
     },

@@ -129,17 +129,20 @@ export class UserSessionService {
     void this.cleaner.clearTables();
   }
 
-  /** Caches the record at once and writes it to secure storage without waiting. */
+  /**
+   * Caches the record at once and writes it to secure storage without waiting. The expiry is formed
+   * first: an answer that gives no valid date keeps nothing, so a failed sign-in leaves no record
+   * for the offline check to pass.
+   */
   storeAuthData(email: string, digest: string, token: string, expiresIn: unknown): void {
-    const seconds = parseSeconds(expiresIn);
-    const expiry = new Date(Date.now() + seconds * 1000);
-    this.cached = new User(email, digest, token, expiry);
+    const expiry = expiryAfter(expiresIn);
     const stored = JSON.stringify({
       user: email,
       password: digest,
       token,
       tokenExpirationDate: expiry.toISOString(),
     });
+    this.cached = new User(email, digest, token, expiry);
     void this.secureStorage.set(SESSION_DATA_KEY, stored);
   }
 
@@ -210,13 +213,16 @@ export class UserSessionService {
   }
 }
 
-function parseSeconds(value: unknown): number {
+/** Now plus `expires_in` seconds (numeric text counts); throws when that gives no valid date. */
+function expiryAfter(expiresIn: unknown): Date {
   const seconds =
-    typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')
-      ? Number(value)
+    typeof expiresIn === 'number' || (typeof expiresIn === 'string' && expiresIn.trim() !== '')
+      ? Number(expiresIn)
       : NaN;
-  if (!Number.isFinite(seconds)) {
-    throw new Error(`The token answer has no valid expires_in: ${String(value)}`);
+  // A finite number of seconds can still lie beyond the range of dates.
+  const expiry = new Date(Date.now() + seconds * 1000);
+  if (Number.isNaN(expiry.getTime())) {
+    throw new Error(`The token answer has no valid expires_in: ${String(expiresIn)}`);
   }
-  return seconds;
+  return expiry;
 }
