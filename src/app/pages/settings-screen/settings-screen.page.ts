@@ -13,7 +13,6 @@ import {
   IonContent,
   IonHeader,
   IonItem,
-  IonLabel,
   IonList,
   IonTitle,
   IonToolbar,
@@ -47,7 +46,6 @@ export const HIDDEN_TAP_WINDOW_MS = 800;
     IonContent,
     IonList,
     IonItem,
-    IonLabel,
     TranslatePipe,
   ],
   host: { class: 'ion-page' },
@@ -68,7 +66,7 @@ export const HIDDEN_TAP_WINDOW_MS = 800;
       <ion-list class="settings-list">
         @if (showHidden()) {
           <ion-item button detail data-testid="info-item" (click)="openInfo()">
-            <ion-label>{{ 'Info' | translate }}</ion-label>
+            {{ 'Info' | translate }}
           </ion-item>
         }
         @for (preference of shownPreferences(); track preference.name) {
@@ -78,11 +76,11 @@ export const HIDDEN_TAP_WINDOW_MS = 800;
             [attr.data-preference]="preference.name"
             (click)="openPreference(preference.name)"
           >
-            <ion-label>{{ preference.name | translate }}</ion-label>
+            {{ preference.name | translate }}
           </ion-item>
         }
         <ion-item button detail data-testid="logout-item" (click)="logoutClicked()">
-          <ion-label>{{ 'logout' | translate }}</ion-label>
+          {{ 'logout' | translate }}
         </ion-item>
       </ion-list>
     </ion-content>

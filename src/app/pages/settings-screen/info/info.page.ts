@@ -1,5 +1,11 @@
-import { DatePipe, JsonPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -12,6 +18,11 @@ import { AuditService } from '../../../core/instrumentation/audit.service';
 import { DeviceInfoPort } from '../../../core/platform/ports';
 import { DatabaseService } from '../../../services/database/database.service';
 import { LogRow } from '../../../services/database/logs.database';
+import { logDateFormat, stringify } from '../../../utils';
+
+interface ShownLogRow extends LogRow {
+  shownDate: string;
+}
 
 /** What the page shows when the platform gives no app record, as in the browser build. */
 export const WEB_APP_INFO = { version: 'web' };
@@ -24,16 +35,7 @@ export const WEB_APP_INFO = { version: 'web' };
 @Component({
   selector: 'app-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    JsonPipe,
-    DatePipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   host: { class: 'ion-page' },
   template: `
     <ion-header>
@@ -46,13 +48,13 @@ export const WEB_APP_INFO = { version: 'web' };
     </ion-header>
     <ion-content class="ion-padding">
       <p data-testid="device-id">Device ID: {{ deviceId }}</p>
-      <p class="record" data-testid="app-info">Version: {{ version() | json }}</p>
-      <p class="record" data-testid="device-info">Info: {{ info() | json }}</p>
+      <p class="record" data-testid="app-info">Version: {{ versionText() }}</p>
+      <p class="record" data-testid="device-info">Info: {{ infoText() }}</p>
       <h2>Logs</h2>
       <div class="logs">
         @for (row of logs(); track row.id) {
           <div class="log-row" data-testid="log-row">
-            <span class="log-date">{{ row.date | date: 'yy/MM/dd HH:mm' }}</span>
+            <span class="log-date">{{ row.shownDate }}</span>
             <span class="log-message">{{ row.message }}</span>
             @if (row.data) {
               <pre class="log-data">{{ row.data }}</pre>
@@ -98,7 +100,9 @@ export class LogsInfoPage {
   readonly deviceId = inject(AuditService).getDeviceId();
   readonly version = signal<unknown>(null);
   readonly info = signal<unknown>(null);
-  readonly logs = signal<readonly LogRow[]>([]);
+  readonly logs = signal<readonly ShownLogRow[]>([]);
+  readonly versionText = computed(() => stringify(this.version(), 2));
+  readonly infoText = computed(() => stringify(this.info(), 2));
 
   constructor() {
     this._device.getAppInfo().then(
@@ -110,7 +114,7 @@ export class LogsInfoPage {
       (error) => this._errorHandler.handleError(error),
     );
     this._db.logs.get().then(
-      (rows) => this.logs.set(rows),
+      (rows) => this.logs.set(rows.map((row) => ({ ...row, shownDate: logDateFormat(row.date) }))),
       (error) => this._errorHandler.handleError(error),
     );
   }

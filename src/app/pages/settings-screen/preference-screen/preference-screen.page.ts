@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  ErrorHandler,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -16,7 +8,6 @@ import {
   IonContent,
   IonHeader,
   IonItem,
-  IonLabel,
   IonList,
   IonRadio,
   IonRadioGroup,
@@ -53,7 +44,6 @@ import { OverlayService } from '../../../shared/overlays/overlay.service';
     IonRadioGroup,
     IonItem,
     IonRadio,
-    IonLabel,
     IonButton,
     TranslatePipe,
   ],
@@ -70,19 +60,15 @@ import { OverlayService } from '../../../shared/overlays/overlay.service';
     <ion-content>
       @if ($options().length) {
         <ion-list class="options">
-          <ion-radio-group #group [value]="$selectedOption()" (ionChange)="radioChange($event)">
+          <ion-radio-group [value]="$selectedOption()" (ionChange)="radioChange($event)">
             @for (option of $options(); track option.id) {
               <ion-item [attr.data-option]="option.id">
                 <ion-radio [value]="option.id" labelPlacement="end" justify="start">
-                  <ion-label class="ion-text-wrap">
-                    <div class="option-name">{{ option.name | translate }}</div>
-                    @if (option.description) {
-                      @let description = option.description | translate;
-                      @if (description) {
-                        <p class="option-description">{{ description }}</p>
-                      }
-                    }
-                  </ion-label>
+                  <div class="option-name">{{ option.name | translate }}</div>
+                  <!-- A key the language file lacks shows as the key; an empty text shows nothing. -->
+                  @if (option.description && (option.description | translate); as description) {
+                    <div class="option-description">{{ description }}</div>
+                  }
                 </ion-radio>
               </ion-item>
             }
@@ -99,8 +85,13 @@ import { OverlayService } from '../../../shared/overlays/overlay.service';
     </ion-content>
   `,
   styles: `
+    ion-radio::part(label) {
+      white-space: normal;
+    }
     .option-description {
       margin-top: 4px;
+      font-size: 0.875em;
+      opacity: 0.8;
     }
   `,
 })
@@ -114,7 +105,6 @@ export class PreferenceScreenPage {
   readonly $options = signal<readonly PreferenceOption[]>([]);
   readonly $selectedOption = signal('');
   readonly $interactiveSave = signal(false);
-  private readonly radioGroup = viewChild('group', { read: ElementRef });
 
   constructor() {
     inject(ActivatedRoute)
@@ -160,9 +150,17 @@ export class PreferenceScreenPage {
     if (!preference || this.$interactiveSave()) {
       return;
     }
+    const group = event.target as HTMLIonRadioGroupElement | null;
     this._registry
       .setActiveOption(preference, this.$selectedOption())
-      .catch(() => this.cancelSelection());
+      .catch(() => this.cancelSelection())
+      .then(() => {
+        // A refusal can come before the screen was redrawn with the refused choice, when the
+        // binding sees no change; a value written here raises no change event.
+        if (group) {
+          group.value = this.$selectedOption();
+        }
+      });
   }
 
   async saveButtonClicked(): Promise<void> {
@@ -221,12 +219,6 @@ export class PreferenceScreenPage {
       const active = await this._registry.getActiveOption(preference);
       if (active !== this.$selectedOption()) {
         this.$selectedOption.set(active);
-      }
-      // The group may not have been redrawn with the refused choice yet, so the binding alone
-      // could see no change; a value written here raises no change event.
-      const group = this.radioGroup()?.nativeElement as HTMLIonRadioGroupElement | undefined;
-      if (group) {
-        group.value = active;
       }
     } catch (error) {
       this._errorHandler.handleError(error);
