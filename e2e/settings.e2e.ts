@@ -1,7 +1,6 @@
 /** The settings screens end to end, from sign-in, in the browser build. */
 import { Page } from '@playwright/test';
 import {
-  MAIN_SHOW,
   expectResult,
   finishSessions,
   reachValidateScreen,
