@@ -22,3 +22,8 @@ export function readableFormat(date: Date | string | number | null | undefined):
 export function formatDay(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
+
+/** "yy/MM/dd HH:mm" in the device's local time zone, as the log lists show dates. */
+export function logDateFormat(date: Date | string | number | null | undefined): string {
+  return readableFormat(date).slice(2).replaceAll('-', '/');
+}

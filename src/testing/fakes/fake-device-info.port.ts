@@ -11,6 +11,12 @@ export class FakeDeviceInfoPort extends RecordingFake implements DeviceInfoPort 
   };
   id: string | null = 'fake-device-id';
   appVersion: string | null = '1.0.0';
+  appInfo: Record<string, unknown> = {
+    name: 'Kavuna',
+    id: 'test.kavuna',
+    build: '1',
+    version: '1.0.0',
+  };
   languageCode: string | null = 'en';
   /** The UUIDs handed out, in order; after them "00000000-0000-4000-8000-00000000000N". */
   uuids: string[] = [];
@@ -22,6 +28,10 @@ export class FakeDeviceInfoPort extends RecordingFake implements DeviceInfoPort 
 
   getId(): Promise<string | null> {
     return this.record('getId', [], () => this.id);
+  }
+
+  getAppInfo(): Promise<Record<string, unknown>> {
+    return this.record('getAppInfo', [], () => ({ ...this.appInfo }));
   }
 
   getAppVersion(): Promise<string | null> {

@@ -28,7 +28,10 @@ export interface DeviceInfo {
 }
 
 export abstract class DeviceInfoPort {
+  /** The platform's whole device-information record: these members among others. */
   abstract getInfo(): Promise<DeviceInfo>;
+  /** The platform's whole app-information record; rejects where it has none (the browser). */
+  abstract getAppInfo(): Promise<Record<string, unknown>>;
   /** Platform device identifier, or null when the platform gives none. */
   abstract getId(): Promise<string | null>;
   /** App version, or null when the platform gives none. */

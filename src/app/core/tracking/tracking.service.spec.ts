@@ -91,6 +91,28 @@ describe('TrackingService', () => {
     });
   });
 
+  it('lets no credential reach the console, the log table or analytics', async () => {
+    const { db, tracking, analytics, opened } = await setup();
+    const answer = { access_token: 'SECRET-1', expires_in: 60 };
+    tracking.info('Token', answer);
+    tracking.event('login', { user: 'a@b.c', password: 'SECRET-2' });
+    tracking.exception({
+      description: 'Refused',
+      error: { status: 401, headers: { Authorization: 'Bearer SECRET-3' } },
+      data: { session: { token: 'SECRET-4' } },
+    });
+    await db.executeQuery('SELECT 1');
+
+    const written = JSON.stringify([
+      await rowsAfterOpening(db, opened),
+      analytics.calls,
+      ...console$.map((spy) => spy.mock.calls),
+    ]);
+    expect(written).not.toMatch(/SECRET/);
+    expect(written).toContain('***');
+    expect(answer.access_token).toBe('SECRET-1');
+  });
+
   it('sets the user identifier and properties through analytics only', async () => {
     const { db, tracking, analytics, opened } = await setup();
     tracking.setUserId(null);

@@ -3,6 +3,7 @@ import type { LogsDatabase } from '../../services/database/logs.database';
 import { AnalyticsPort } from '../platform/ports';
 import { stringify } from '../../utils/json.utils';
 import { DatabaseService } from '../../services/database/database.service';
+import { redactCredentials } from './redact-credentials';
 
 export interface ExceptionRecord {
   description: string;
@@ -25,7 +26,8 @@ function errorText(error: unknown): string {
 }
 
 /**
- * Records what happens: every record goes to the console, a `logs` row and the analytics service.
+ * Records what happens: every record goes to the console, a `logs` row and the analytics service,
+ * each with its credentials (tokens, passwords, authorization values) replaced by "***".
  * Fire-and-forget: nothing is returned and no failure leaves here. A failed row write or analytics
  * call is only written to the console, never tracked again, since that record would write another
  * row (an endless loop when the table or the network is what fails).
@@ -40,20 +42,23 @@ export class TrackingService {
     private readonly analytics: AnalyticsPort,
   ) {}
 
-  info(description: string, data?: unknown): void {
+  info(description: string, given?: unknown): void {
+    const data = redactCredentials(given);
     console.info('Info: ' + description, ...(data === undefined ? [] : [data]));
     this.writeRow('INFO: ' + description, data === undefined ? '' : stringify(data));
     const members = data !== null && typeof data === 'object' ? data : {};
     this.send(() => this.analytics.logEvent('info', { description, ...members }));
   }
 
-  event(event: string, data?: unknown): void {
+  event(event: string, given?: unknown): void {
+    const data = redactCredentials(given);
     console.log('Tracking event: ' + event, ...(data === undefined ? [] : [data]));
     this.writeRow('EVENT: ' + event, data === undefined ? '' : stringify(data));
     this.send(() => this.analytics.logEvent(event, data));
   }
 
-  exception(record: ExceptionRecord): void {
+  exception(given: ExceptionRecord): void {
+    const record = redactCredentials(given);
     const params: ExceptionRecord = {
       ...record,
       data: stringify(record.data),
@@ -69,7 +74,8 @@ export class TrackingService {
     this.send(() => this.analytics.setUserId(id));
   }
 
-  setUserProperties(properties: Record<string, unknown>): void {
+  setUserProperties(given: Record<string, unknown>): void {
+    const properties = redactCredentials(given);
     console.log('Set user properties:', properties);
     this.send(() => this.analytics.setUserProperties(properties));
   }

@@ -77,6 +77,29 @@ describe('TicketConnectionService', () => {
     expect(stored()).toBe('offline');
   });
 
+  it('unmarks the sessions before any deletion, and deletes nothing when that fails', async () => {
+    testDb.preferences.values.set('SELECTED_CONN', 'offline');
+    const statements: string[] = [];
+    const run = db.executeQuery.bind(db);
+    vi.spyOn(db, 'executeQuery').mockImplementation((sql, values) => {
+      statements.push(sql.split(' ').slice(0, 3).join(' '));
+      return run(sql, values);
+    });
+    const unmark = vi.spyOn(db.session, 'updateAll').mockRejectedValueOnce(new Error('disk full'));
+    await expect(service.setActiveOption(ConnectionType.online)).rejects.toThrow('disk full');
+    expect(await counts()).toEqual({ tickets: 1, whitelist: 1, downloaded: 2 });
+    expect(stored()).toBe('offline');
+
+    unmark.mockRestore();
+    statements.length = 0;
+    await expect(service.setActiveOption(ConnectionType.online)).resolves.toBe(true);
+    const firstDelete = statements.findIndex((sql) => sql.startsWith('DELETE'));
+    expect(statements.findIndex((sql) => sql.startsWith('UPDATE session'))).toBeLessThan(
+      firstDelete,
+    );
+    expect(firstDelete).toBeGreaterThanOrEqual(0);
+  });
+
   it.each([
     [undefined, true],
     ['online', false],

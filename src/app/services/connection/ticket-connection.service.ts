@@ -21,12 +21,15 @@ export class TicketConnectionService extends ConnectionService {
     { id: ConnectionType.whitelist, name: 'whitelist', description: 'whitelistDescription' },
   ];
 
-  /** Whatever the old mode downloaded goes: every ticket, every whitelist row, every downloaded mark. */
+  /**
+   * Whatever the old mode downloaded goes: every downloaded mark, then every ticket and whitelist
+   * row. The marks go first, so a change that fails half-way leaves sessions that download again,
+   * never sessions counted as downloaded without their tickets.
+   */
   getChangeConnectionDeleteActions(): Promise<unknown>[] {
+    const unmarked = this.sessions.markAllAsNotDownloaded();
     return [
-      this.tickets.deleteAll(),
-      this.whitelists.deleteAll(),
-      Promise.resolve(this.sessions.markAllAsNotDownloaded()),
+      unmarked.then(() => Promise.all([this.tickets.deleteAll(), this.whitelists.deleteAll()])),
     ];
   }
 }

@@ -20,6 +20,10 @@ export class BrowserDeviceInfoPort extends DeviceInfoPort {
     return null;
   }
 
+  async getAppInfo(): Promise<Record<string, unknown>> {
+    throw new Error('The browser has no app information');
+  }
+
   async getAppVersion(): Promise<string | null> {
     return null;
   }

@@ -76,10 +76,11 @@ describe('browser ports', () => {
     await expect(audio.play('unknown')).rejects.toThrow();
   });
 
-  it('gives no device id and no app version, but valid random UUIDs', async () => {
+  it('gives no device id, no app version and no app record, but valid random UUIDs', async () => {
     const device = new BrowserDeviceInfoPort();
     expect(await device.getId()).toBeNull();
     expect(await device.getAppVersion()).toBeNull();
+    await expect(device.getAppInfo()).rejects.toThrow();
     expect((await device.getInfo()).platform).toBe('web');
     const uuids = new Set([device.randomUUID(), device.randomUUID()]);
     expect(uuids.size).toBe(2);

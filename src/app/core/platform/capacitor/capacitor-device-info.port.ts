@@ -7,14 +7,11 @@ import { randomUUID } from '../random-uuid';
 @Injectable()
 export class CapacitorDeviceInfoPort extends DeviceInfoPort {
   async getInfo(): Promise<DeviceInfo> {
-    const info = await Device.getInfo();
-    return {
-      platform: info.platform,
-      manufacturer: info.manufacturer,
-      name: info.name,
-      model: info.model,
-      webViewVersion: info.webViewVersion,
-    };
+    return { ...(await Device.getInfo()) };
+  }
+
+  async getAppInfo(): Promise<Record<string, unknown>> {
+    return { ...(await App.getInfo()) };
   }
 
   async getId(): Promise<string | null> {
