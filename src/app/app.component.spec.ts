@@ -7,6 +7,7 @@ import { AppComponent, BACK_BUTTON_EVENT } from './app.component';
 import { APP_ROUTES } from './app.routes';
 import { ScreenOrientationService } from './core/screen-orientation/screen-orientation.service';
 import { TrackingService } from './core/tracking/tracking.service';
+import { DatabaseService } from './services/database/database.service';
 import { AppLanguageService } from './services/language/app-language.service';
 import { SyncProcessService } from './services/sync-process/sync-process.service';
 import { ThemeSwitcherService } from './services/theme/theme-switcher.service';
@@ -52,6 +53,7 @@ function setUp(fakes: Fakes, platform = new FakePlatformPort(), log?: string[]) 
       provideRouter(APP_ROUTES),
       { provide: Platform, useValue: { platforms: () => ['mobileweb', 'desktop'] } },
       { provide: SyncProcessService, useValue: fakes.sync },
+      { provide: DatabaseService, useValue: {} },
       { provide: ThemeSwitcherService, useValue: fakes.theme },
       { provide: AppLanguageService, useValue: fakes.language },
       { provide: ScreenOrientationService, useValue: fakes.orientation },
@@ -94,6 +96,7 @@ describe('AppComponent', () => {
       const platform = new FakePlatformPort().hold('ready');
       ({ fixture } = setUp(fakes, platform));
       expect(log).toEqual(['info Start SYNC services']);
+      await vi.dynamicImportSettled(); // the sync services load in the background
 
       await vi.advanceTimersByTimeAsync(6999);
       expect(fakes.sync.downloadSyncProcess).not.toHaveBeenCalled();

@@ -1,4 +1,12 @@
-import { Component, DOCUMENT, ErrorHandler, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  ErrorHandler,
+  Injector,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
@@ -10,7 +18,9 @@ import {
 } from './core/screen-orientation/screen-orientation.service';
 import { TrackingService } from './core/tracking/tracking.service';
 import { AppLanguageService } from './services/language/app-language.service';
-import { SyncProcessService } from './services/sync-process/sync-process.service';
+import { AuditService } from './core/instrumentation/audit.service';
+import { DatabaseService } from './services/database/database.service';
+import type { SyncProcessService } from './services/sync-process/sync-process.service';
 import { ThemeSwitcherService } from './services/theme/theme-switcher.service';
 
 /** Above every handler of the toolkit (overlays 100, menus 99, navigation 0). */
@@ -35,13 +45,14 @@ const ignoreBackButtonEvent = (event: Event): void => {
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
 })
 export class AppComponent implements OnInit, OnDestroy {
-  // Created in this order; creating the sync process also starts opening the database and
-  // resolving the device identifier, both in the background.
+  // Created in this order; the database starts opening and the device identifier resolving at
+  // once, both in the background.
   private readonly platform = inject(PlatformPort);
   private readonly router = inject(Router);
   private readonly themeSwitcher = inject(ThemeSwitcherService);
   private readonly appLanguage = inject(AppLanguageService);
-  private readonly syncProcess = inject(SyncProcessService);
+  private readonly database = inject(DatabaseService);
+  private readonly audit = inject(AuditService);
   private readonly screenOrientationService = inject(ScreenOrientationService);
   private readonly screenOrientation = inject(OrientationPort);
   private readonly tracking = inject(TrackingService);
@@ -50,6 +61,13 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly ionicPlatform = inject(Platform);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+
+  /**
+   * The sync services are most of the data layer and nothing needs them before the first tick, so
+   * they load then rather than with the first screen (the initial bundle has no room for them).
+   */
+  private syncProcess?: Promise<SyncProcessService>;
 
   private uploadSubscription?: Subscription;
   private downloadSubscription?: Subscription;
@@ -78,13 +96,15 @@ export class AppComponent implements OnInit, OnDestroy {
   /** Starts the two ticks; each first fires one full period from now, signed in or not. */
   initializeSyncServices(): void {
     this.tracking.info('Start SYNC services');
+    // Fetched now, in the background, so that the first tick finds the services ready.
+    this.loadSyncProcess().catch(() => undefined);
     this.uploadSubscription = this.scheduler.uploadSyncInterval$.subscribe(() => {
       console.debug('SYNC FOR UPLOAD INTENT');
-      this.startSync(() => this.syncProcess.uploadSyncProcess());
+      this.startSync((sync) => sync.uploadSyncProcess());
     });
     this.downloadSubscription = this.scheduler.downloadSyncInterval$.subscribe(() => {
       console.debug('SYNC FOR DOWNLOAD INTENT');
-      this.startSync(() => this.syncProcess.downloadSyncProcess());
+      this.startSync((sync) => sync.downloadSyncProcess());
     });
   }
 
@@ -133,11 +153,20 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   /** Starts a sync process without waiting; its failure, thrown or rejected, only reaches the console. */
-  private startSync(process: () => Promise<unknown> | unknown): void {
-    try {
-      Promise.resolve(process()).catch((error: unknown) => console.error(error));
-    } catch (error) {
-      console.error(error);
-    }
+  private startSync(process: (sync: SyncProcessService) => Promise<unknown> | unknown): void {
+    this.loadSyncProcess()
+      .then((sync) => process(sync))
+      .catch((error: unknown) => console.error(error));
+  }
+
+  private loadSyncProcess(): Promise<SyncProcessService> {
+    this.syncProcess ??= import('./services/sync-process/sync-process.service').then(
+      (module) => this.injector.get(module.SyncProcessService),
+      (error: unknown) => {
+        this.syncProcess = undefined; // the next tick tries again
+        throw error;
+      },
+    );
+    return this.syncProcess;
   }
 }
