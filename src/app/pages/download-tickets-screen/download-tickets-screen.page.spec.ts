@@ -208,7 +208,7 @@ describe('DownloadTicketsScreenPage', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('cancel stops the run, deletes, and returns to the sessions screen even when the deletion fails', async () => {
+  it('cancel stops the run, deletes and returns to the sessions screen; a failed deletion stays and reports it', async () => {
     const tickets = new Subject<number[]>();
     ticketsStage = () => tickets;
     const page = open();
@@ -220,9 +220,16 @@ describe('DownloadTicketsScreenPage', () => {
 
     log = [];
     cancelDownload = () => throwError(() => new Error('locked'));
-    await open().cancelButtonClicked();
-    expect(log.slice(-2)).toEqual(['delete', 'back /sessions-screen']);
+    const stuck = open();
+    await flush();
+    await stuck.cancelButtonClicked();
+    expect(log).toEqual(['mode', 'tickets', 'delete']);
     expect(errors).toHaveLength(1);
+
+    // The cancel button still works: a second press whose deletion succeeds leaves.
+    cancelDownload = () => of(true);
+    await stuck.cancelButtonClicked();
+    expect(log.slice(-2)).toEqual(['delete', 'back /sessions-screen']);
   });
 
   it('cancel while a failed run deletes or while the dates are stored: no dialog and no validate screen', async () => {

@@ -1,4 +1,13 @@
-import { Component, ErrorHandler, OnDestroy, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  OnDestroy,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonContent,
@@ -13,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import {
   Observable,
-  Subscription,
+  Subject,
   concatMap,
   defer,
   firstValueFrom,
@@ -21,6 +30,7 @@ import {
   map,
   of,
   take,
+  takeUntil,
   tap,
 } from 'rxjs';
 import { PlatformPort } from '../../core/platform/ports';
@@ -46,6 +56,7 @@ interface DownloadedSessions {
  */
 @Component({
   selector: 'app-download-tickets',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonIcon, IonProgressBar, IonFooter, IonButton, TranslatePipe],
   host: { class: 'ion-page' },
   styleUrl: './download-tickets-screen.page.scss',
@@ -79,12 +90,14 @@ export class DownloadTicketsScreenPage implements OnDestroy {
   private readonly _modalCtrl = inject(ModalController);
   private readonly _navCtrl = inject(NavController);
   private readonly _errorHandler = inject(ErrorHandler);
+  private readonly _destroyRef = inject(DestroyRef);
 
   readonly progress = signal(0);
   readonly progressBar = signal(0);
   readonly downloading = signal<DownloadType | null>(null);
 
-  private running?: Subscription;
+  /** Stops the run under way: its requests are abandoned and its later stages never start. */
+  private readonly stopRun = new Subject<void>();
   /** Counts the runs; cancel and destroy bump it, so the pending steps of a stopped run do nothing. */
   private run = 0;
   private releaseBackButton?: () => void;
@@ -113,7 +126,7 @@ export class DownloadTicketsScreenPage implements OnDestroy {
 
   /** One run: mode, whitelists when asked for, tickets, sync dates, then the validate screen. */
   downloadData(): void {
-    this.running?.unsubscribe();
+    this.stopRun.next();
     const run = ++this.run;
     const stages: Observable<DownloadedSessions> = defer(() =>
       this._ticketConnection.getSelectedConnection(),
@@ -136,7 +149,7 @@ export class DownloadTicketsScreenPage implements OnDestroy {
         );
       }),
     );
-    this.running = stages.subscribe({
+    stages.pipe(takeUntil(this.stopRun), takeUntilDestroyed(this._destroyRef)).subscribe({
       next: ({ ids, startedAt }) => void this.finish(run, ids, startedAt),
       error: (error: unknown) => void this.onDownloadError(run, error),
     });
@@ -148,14 +161,13 @@ export class DownloadTicketsScreenPage implements OnDestroy {
     }
     this.cancelling = true;
     this.run++;
-    this.running?.unsubscribe();
-    this.running = undefined;
+    this.stopRun.next();
     try {
       await firstValueFrom(this._ticketsService.cancelDownloadData());
     } catch (error) {
-      // The sessions stay marked as not downloaded, so the next download replaces whatever is
-      // left; keeping the user on a screen without a way out would be worse.
+      // The screen stays with its cancel button, so the user can try the clean-up again.
       this._errorHandler.handleError(error);
+      return;
     } finally {
       this.cancelling = false;
     }
@@ -181,7 +193,6 @@ export class DownloadTicketsScreenPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.run++;
-    this.running?.unsubscribe();
     this.releaseBackButton?.();
     this.releaseBackButton = undefined;
   }

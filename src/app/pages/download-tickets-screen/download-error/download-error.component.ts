@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -20,6 +20,7 @@ const IMAGES = './assets/images/';
 /** The dialog of a failed download: try again ("confirm") or go back ("cancel"). */
 @Component({
   selector: 'app-download-error',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
