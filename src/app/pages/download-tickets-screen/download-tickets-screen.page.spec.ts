@@ -9,6 +9,7 @@ import { SyncProcessService } from '../../services/sync-process/sync-process.ser
 import { TicketsService } from '../../services/tickets/tickets.service';
 import { WhitelistService } from '../../services/whitelist/whitelist.service';
 import { FakePlatformPort } from '../../../testing/fakes';
+import { AppLanguageService } from '../../services/language/app-language.service';
 import { ThemeSwitcherService } from '../../services/theme/theme-switcher.service';
 import { DownloadErrorComponent } from './download-error/download-error.component';
 import { DownloadTicketsScreenPage } from './download-tickets-screen.page';
@@ -41,6 +42,7 @@ describe('DownloadTicketsScreenPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PlatformPort, useValue: platform },
+        { provide: AppLanguageService, useValue: { getTranslate: async (key: string) => key } },
         {
           provide: ErrorHandler,
           useValue: { handleError: (error: unknown) => errors.push(error) },

@@ -14,7 +14,6 @@ import {
   IonFooter,
   IonIcon,
   IonProgressBar,
-  ModalController,
   NavController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -39,6 +38,7 @@ import { TicketConnectionService } from '../../services/connection/ticket-connec
 import { SyncProcessService } from '../../services/sync-process/sync-process.service';
 import { TicketsService } from '../../services/tickets/tickets.service';
 import { WhitelistService } from '../../services/whitelist/whitelist.service';
+import { OverlayService } from '../../shared/overlays/overlay.service';
 import { DownloadErrorComponent } from './download-error/download-error.component';
 
 /** Above every handler of the toolkit, like the app-wide claim; the later claim serves the press. */
@@ -87,7 +87,7 @@ export class DownloadTicketsScreenPage implements OnDestroy {
   private readonly _ticketsService = inject(TicketsService);
   private readonly _syncProcess = inject(SyncProcessService);
   private readonly _platform = inject(PlatformPort);
-  private readonly _modalCtrl = inject(ModalController);
+  private readonly _overlays = inject(OverlayService);
   private readonly _navCtrl = inject(NavController);
   private readonly _errorHandler = inject(ErrorHandler);
   private readonly _destroyRef = inject(DestroyRef);
@@ -175,9 +175,7 @@ export class DownloadTicketsScreenPage implements OnDestroy {
   }
 
   async showDownloadErrorModal(): Promise<void> {
-    const modal = await this._modalCtrl.create({ component: DownloadErrorComponent });
-    await modal.present();
-    const { role } = await modal.onDidDismiss();
+    const { role } = await this._overlays.showDialog({ component: DownloadErrorComponent });
     if (role === 'confirm') {
       this.downloadData();
     } else {

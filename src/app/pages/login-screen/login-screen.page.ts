@@ -3,12 +3,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
-  DestroyRef,
+  ErrorHandler,
   OnInit,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   FormControl,
   FormGroup,
@@ -27,7 +27,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, eye, eyeOff } from 'ionicons/icons';
-import { map } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { NetworkPort, SplashPort } from '../../core/platform/ports';
 import { AppLanguageService } from '../../services/language/app-language.service';
 import { UserSessionService } from '../../services/user-session/user-session.service';
@@ -71,7 +71,7 @@ export class LoginScreenPage implements OnInit {
   private readonly _alertCtrl = inject(AlertController);
   private readonly _network = inject(NetworkPort);
   private readonly _splash = inject(SplashPort);
-  private readonly _destroyRef = inject(DestroyRef);
+  private readonly _errorHandler = inject(ErrorHandler);
   private readonly document = inject(DOCUMENT);
 
   readonly authForm = new FormGroup({
@@ -94,15 +94,16 @@ export class LoginScreenPage implements OnInit {
   /** Set by a submit, cleared only by the reset after an online sign-in. */
   readonly submitted = signal(false);
   /** The form's dirty state and the controls' validity, as the view reads them. */
-  readonly formState = toSignal(this.authForm.events.pipe(map(() => this.readFormState())), {
-    initialValue: this.readFormState(),
-  });
+  readonly formState = signal(this.readFormState());
 
   /** Set by the view; resetting through it also clears the submitted state. */
   private formDirective?: FormGroupDirective;
 
   constructor() {
     addIcons({ eye, eyeOff, alertCircleOutline });
+    this.authForm.events
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.formState.set(this.readFormState()));
   }
 
   get emailCtrl(): FormControl<string> {
@@ -131,10 +132,10 @@ export class LoginScreenPage implements OnInit {
 
   ngOnInit(): void {
     // Pre-fill with the last user; setValue leaves the form pristine, so the button stays disabled.
-    this._userSession
-      .getLastUserLoggedIn()
-      .pipe(takeUntilDestroyed(this._destroyRef))
-      .subscribe((user) => (this.email = user ?? ''));
+    firstValueFrom(this._userSession.getLastUserLoggedIn()).then(
+      (user) => (this.email = user ?? ''),
+      (error: unknown) => this._errorHandler.handleError(error),
+    );
   }
 
   ionViewDidEnter(): void {
