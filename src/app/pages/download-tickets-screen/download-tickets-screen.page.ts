@@ -65,7 +65,10 @@ interface DownloadedSessions {
       <div class="download">
         <ion-icon name="cloud-download" class="download-icon" aria-hidden="true"></ion-icon>
         <div class="percentage" data-testid="download-percentage">{{ progress() }}%</div>
-        <ion-progress-bar [value]="progressBar()"></ion-progress-bar>
+        <ion-progress-bar
+          [value]="progressBar()"
+          [attr.aria-label]="'downloadProgress' | translate"
+        ></ion-progress-bar>
         @if (downloading(); as phase) {
           <div class="phase" [attr.data-phase]="phase">
             <strong class="phase-title">{{ phase | translate }}</strong>

@@ -61,8 +61,12 @@ const IMAGES = './assets/images/';
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="end">
-          <ion-button class="close-button" aria-label="close" (click)="onCancel()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+          <ion-button
+            class="close-button"
+            [attr.aria-label]="'close' | translate"
+            (click)="onCancel()"
+          >
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
