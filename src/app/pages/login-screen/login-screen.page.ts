@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
   ErrorHandler,
   OnInit,
   inject,
@@ -72,6 +73,7 @@ export class LoginScreenPage implements OnInit {
   private readonly _network = inject(NetworkPort);
   private readonly _splash = inject(SplashPort);
   private readonly _errorHandler = inject(ErrorHandler);
+  private readonly _destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
 
   readonly authForm = new FormGroup({
@@ -132,10 +134,13 @@ export class LoginScreenPage implements OnInit {
 
   ngOnInit(): void {
     // Pre-fill with the last user; setValue leaves the form pristine, so the button stays disabled.
-    firstValueFrom(this._userSession.getLastUserLoggedIn()).then(
-      (user) => (this.email = user ?? ''),
-      (error: unknown) => this._errorHandler.handleError(error),
-    );
+    this._userSession
+      .getLastUserLoggedIn()
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe({
+        next: (user) => (this.email = user ?? ''),
+        error: (error: unknown) => this._errorHandler.handleError(error),
+      });
   }
 
   ionViewDidEnter(): void {
@@ -186,13 +191,14 @@ export class LoginScreenPage implements OnInit {
   async makeLogin(loading: LoadingOverlay, forceDelete = false): Promise<void> {
     const invalidUser = await this._language.getTranslate('invalidUser');
     this.error.set(null);
-    this._userSession.login(this.email, this.password, forceDelete).subscribe({
-      next: () => {
+    // One answer; the request is not awaited, so the overlay stays until it arrives.
+    void firstValueFrom(this._userSession.login(this.email, this.password, forceDelete)).then(
+      () => {
         this.resetForm();
         void loading.dismiss();
         void this._navCtrl.navigateForward('home-screen');
       },
-      error: (error: unknown) => {
+      (error: unknown) => {
         void loading.dismiss();
         if (isInvalidGrant(error)) {
           this.error.set(invalidUser);
@@ -200,7 +206,7 @@ export class LoginScreenPage implements OnInit {
         }
         void this.checkOfflineLogin(error);
       },
-    });
+    );
   }
 
   /**
