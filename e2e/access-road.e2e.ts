@@ -248,7 +248,7 @@ test.describe('access-control road', () => {
     await saveScreenshot(page, 'sessions-screen');
     await finish(page);
     await expect(
-      page.locator('ion-toast', { hasText: 'Debe tener una sola sesión activa' }),
+      page.locator('ion-toast', { hasText: 'Only one session can be active' }),
     ).toBeVisible();
     await expect(page).toHaveURL(/\/sessions-screen$/);
 

@@ -177,7 +177,7 @@ test.describe('login screen', () => {
     });
   }
 
-  test('connected and the server refuses for another reason: nothing is shown', async ({
+  test('connected and the server refuses for another reason: "Connection error"', async ({
     page,
     backend,
   }) => {
@@ -189,7 +189,7 @@ test.describe('login screen', () => {
     );
     await submitLogin(page, DEMO_USER);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(loginScreen(page).passwordError).toHaveCount(0);
+    await expect(loginScreen(page).passwordError).toHaveText('Connection error');
     await expect(page).toHaveURL(/\/login-screen$/);
   });
 });

@@ -10,6 +10,7 @@ import { Router } from '@angular/router';
 import { Observable, catchError, map, switchMap, take, throwError } from 'rxjs';
 import { UserSessionService } from '../../services/user-session/user-session.service';
 import { API_PREFIX, isApiUrl } from '../instrumentation/api-endpoint';
+import { SessionExpiryService } from './session-expiry.service';
 
 /**
  * Adds the session's bearer token to API requests; a 401 answer ends the session in memory (the
@@ -19,6 +20,7 @@ import { API_PREFIX, isApiUrl } from '../instrumentation/api-endpoint';
 export class AuthInterceptor implements HttpInterceptor {
   // Resolved at request time: the session service needs HttpClient, which needs this interceptor.
   private readonly injector = inject(Injector);
+  private readonly expiry = inject(SessionExpiryService);
   static readonly API_PREFIX = API_PREFIX;
 
   static isApiEndpoint(url = ''): boolean {
@@ -62,6 +64,7 @@ export class AuthInterceptor implements HttpInterceptor {
   private endSession(): void {
     // Only the in-memory session ends: the clearing that logout offers is deliberately not run.
     this.session.logout();
+    this.expiry.expire();
     void this.injector.get(Router).navigate(['login-screen']);
   }
 

@@ -18,6 +18,7 @@ import { FakeDeviceInfoPort, provideFakePorts } from '../../../testing/fakes';
 import { SignalMonitorService } from '../../services/signal-monitor/signal-monitor.service';
 import { UserSessionService } from '../../services/user-session/user-session.service';
 import { AuthInterceptor } from '../auth/auth.interceptor';
+import { SessionExpiryService } from '../auth/session-expiry.service';
 import { apiPrefixes, isApiUrl } from './api-endpoint';
 import { API_INTERCEPTORS, provideApiInterceptors } from './api-interceptors';
 import { AuditInterceptor } from './audit.interceptor';
@@ -205,6 +206,7 @@ describe('API interceptors', () => {
     expect(error.status).toBe(401);
     expect(session.logouts).toBe(1);
     expect(session.isLoggedIn()).toBe(false);
+    expect(TestBed.inject(SessionExpiryService).expired()).toBe(true);
     expect(navigate).toHaveBeenCalledWith(['login-screen']);
     expect(pings.at(-1)).toBe(-1);
   });
@@ -237,6 +239,7 @@ describe('API interceptors', () => {
     backend.expectNone(api);
     expect(lookup).toEqual(new Error('storage broke'));
     expect(session.logouts).toBe(0);
+    expect(TestBed.inject(SessionExpiryService).expired()).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
   });
 

@@ -9,6 +9,7 @@ import { SyncProcessService } from '../../services/sync-process/sync-process.ser
 import { TicketsService } from '../../services/tickets/tickets.service';
 import { WhitelistService } from '../../services/whitelist/whitelist.service';
 import { FakePlatformPort } from '../../../testing/fakes';
+import { AppLanguageService } from '../../services/language/app-language.service';
 import { ThemeSwitcherService } from '../../services/theme/theme-switcher.service';
 import { DownloadErrorComponent } from './download-error/download-error.component';
 import { DownloadTicketsScreenPage } from './download-tickets-screen.page';
@@ -41,6 +42,7 @@ describe('DownloadTicketsScreenPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PlatformPort, useValue: platform },
+        { provide: AppLanguageService, useValue: { getTranslate: async (key: string) => key } },
         {
           provide: ErrorHandler,
           useValue: { handleError: (error: unknown) => errors.push(error) },
@@ -208,7 +210,7 @@ describe('DownloadTicketsScreenPage', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('cancel stops the run, deletes, and returns to the sessions screen even when the deletion fails', async () => {
+  it('cancel stops the run, deletes and returns to the sessions screen; a failed deletion stays and reports it', async () => {
     const tickets = new Subject<number[]>();
     ticketsStage = () => tickets;
     const page = open();
@@ -220,9 +222,16 @@ describe('DownloadTicketsScreenPage', () => {
 
     log = [];
     cancelDownload = () => throwError(() => new Error('locked'));
-    await open().cancelButtonClicked();
-    expect(log.slice(-2)).toEqual(['delete', 'back /sessions-screen']);
+    const stuck = open();
+    await flush();
+    await stuck.cancelButtonClicked();
+    expect(log).toEqual(['mode', 'tickets', 'delete']);
     expect(errors).toHaveLength(1);
+
+    // The cancel button still works: a second press whose deletion succeeds leaves.
+    cancelDownload = () => of(true);
+    await stuck.cancelButtonClicked();
+    expect(log.slice(-2)).toEqual(['delete', 'back /sessions-screen']);
   });
 
   it('cancel while a failed run deletes or while the dates are stored: no dialog and no validate screen', async () => {

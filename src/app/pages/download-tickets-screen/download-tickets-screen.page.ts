@@ -1,11 +1,19 @@
-import { Component, ErrorHandler, OnDestroy, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  OnDestroy,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonContent,
   IonFooter,
   IonIcon,
   IonProgressBar,
-  ModalController,
   NavController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -13,7 +21,7 @@ import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import {
   Observable,
-  Subscription,
+  Subject,
   concatMap,
   defer,
   firstValueFrom,
@@ -21,6 +29,7 @@ import {
   map,
   of,
   take,
+  takeUntil,
   tap,
 } from 'rxjs';
 import { PlatformPort } from '../../core/platform/ports';
@@ -29,6 +38,7 @@ import { TicketConnectionService } from '../../services/connection/ticket-connec
 import { SyncProcessService } from '../../services/sync-process/sync-process.service';
 import { TicketsService } from '../../services/tickets/tickets.service';
 import { WhitelistService } from '../../services/whitelist/whitelist.service';
+import { OverlayService } from '../../shared/overlays/overlay.service';
 import { DownloadErrorComponent } from './download-error/download-error.component';
 
 /** Above every handler of the toolkit, like the app-wide claim; the later claim serves the press. */
@@ -46,6 +56,7 @@ interface DownloadedSessions {
  */
 @Component({
   selector: 'app-download-tickets',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonIcon, IonProgressBar, IonFooter, IonButton, TranslatePipe],
   host: { class: 'ion-page' },
   styleUrl: './download-tickets-screen.page.scss',
@@ -54,7 +65,10 @@ interface DownloadedSessions {
       <div class="download">
         <ion-icon name="cloud-download" class="download-icon" aria-hidden="true"></ion-icon>
         <div class="percentage" data-testid="download-percentage">{{ progress() }}%</div>
-        <ion-progress-bar [value]="progressBar()"></ion-progress-bar>
+        <ion-progress-bar
+          [value]="progressBar()"
+          [attr.aria-label]="'downloadProgress' | translate"
+        ></ion-progress-bar>
         @if (downloading(); as phase) {
           <div class="phase" [attr.data-phase]="phase">
             <strong class="phase-title">{{ phase | translate }}</strong>
@@ -76,15 +90,17 @@ export class DownloadTicketsScreenPage implements OnDestroy {
   private readonly _ticketsService = inject(TicketsService);
   private readonly _syncProcess = inject(SyncProcessService);
   private readonly _platform = inject(PlatformPort);
-  private readonly _modalCtrl = inject(ModalController);
+  private readonly _overlays = inject(OverlayService);
   private readonly _navCtrl = inject(NavController);
   private readonly _errorHandler = inject(ErrorHandler);
+  private readonly _destroyRef = inject(DestroyRef);
 
   readonly progress = signal(0);
   readonly progressBar = signal(0);
   readonly downloading = signal<DownloadType | null>(null);
 
-  private running?: Subscription;
+  /** Stops the run under way: its requests are abandoned and its later stages never start. */
+  private readonly stopRun = new Subject<void>();
   /** Counts the runs; cancel and destroy bump it, so the pending steps of a stopped run do nothing. */
   private run = 0;
   private releaseBackButton?: () => void;
@@ -113,7 +129,7 @@ export class DownloadTicketsScreenPage implements OnDestroy {
 
   /** One run: mode, whitelists when asked for, tickets, sync dates, then the validate screen. */
   downloadData(): void {
-    this.running?.unsubscribe();
+    this.stopRun.next();
     const run = ++this.run;
     const stages: Observable<DownloadedSessions> = defer(() =>
       this._ticketConnection.getSelectedConnection(),
@@ -136,7 +152,7 @@ export class DownloadTicketsScreenPage implements OnDestroy {
         );
       }),
     );
-    this.running = stages.subscribe({
+    stages.pipe(takeUntil(this.stopRun), takeUntilDestroyed(this._destroyRef)).subscribe({
       next: ({ ids, startedAt }) => void this.finish(run, ids, startedAt),
       error: (error: unknown) => void this.onDownloadError(run, error),
     });
@@ -148,14 +164,13 @@ export class DownloadTicketsScreenPage implements OnDestroy {
     }
     this.cancelling = true;
     this.run++;
-    this.running?.unsubscribe();
-    this.running = undefined;
+    this.stopRun.next();
     try {
       await firstValueFrom(this._ticketsService.cancelDownloadData());
     } catch (error) {
-      // The sessions stay marked as not downloaded, so the next download replaces whatever is
-      // left; keeping the user on a screen without a way out would be worse.
+      // The screen stays with its cancel button, so the user can try the clean-up again.
       this._errorHandler.handleError(error);
+      return;
     } finally {
       this.cancelling = false;
     }
@@ -163,9 +178,7 @@ export class DownloadTicketsScreenPage implements OnDestroy {
   }
 
   async showDownloadErrorModal(): Promise<void> {
-    const modal = await this._modalCtrl.create({ component: DownloadErrorComponent });
-    await modal.present();
-    const { role } = await modal.onDidDismiss();
+    const { role } = await this._overlays.showDialog({ component: DownloadErrorComponent });
     if (role === 'confirm') {
       this.downloadData();
     } else {
@@ -181,7 +194,6 @@ export class DownloadTicketsScreenPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.run++;
-    this.running?.unsubscribe();
     this.releaseBackButton?.();
     this.releaseBackButton = undefined;
   }

@@ -1,4 +1,11 @@
-import { Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -23,6 +30,7 @@ import { SignalMonitorComponent } from '../../shared/signal-monitor/signal-monit
 /** The choice of the events to work on, among those of the last sessions download. */
 @Component({
   selector: 'app-events-screen',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -71,7 +79,7 @@ import { SignalMonitorComponent } from '../../shared/signal-monitor/signal-monit
               labelPlacement="end"
               justify="start"
               [checked]="event.isActive"
-              (ionChange)="event.isActive = $event.detail.checked"
+              (ionChange)="tick(event.id, $event.detail.checked)"
             >
               <span class="event-name">{{ event.name }}</span>
               <span class="venues">
@@ -130,6 +138,18 @@ export class EventsScreenPage implements OnInit {
       this.error.set(true);
     } finally {
       await loading.dismiss();
+    }
+  }
+
+  /**
+   * The tick lives on the event itself, in memory, until continue stores it; a new list tells the
+   * view that one changed.
+   */
+  tick(eventId: number, checked: boolean): void {
+    const event = this._events.find((item) => item.id === eventId);
+    if (event) {
+      event.isActive = checked;
+      this.events.update((shown) => [...shown]);
     }
   }
 

@@ -35,13 +35,13 @@ import { SettingsButtonComponent } from '../../shared/settings-button/settings-b
 export class HomeScreenPage {
   private readonly _navCtrl = inject(NavController);
 
-  readonly AppMode = AppMode;
+  protected readonly AppMode = AppMode;
 
   constructor() {
     addIcons({ ticketOutline, fastFoodOutline });
   }
 
-  modeSelected(mode: AppMode | string): void {
+  modeSelected(mode: AppMode): void {
     switch (mode) {
       case AppMode.accessControl:
         void this._navCtrl.navigateForward('session-days-screen');

@@ -1,13 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import {
-  ChangeDetectorRef,
+  ChangeDetectionStrategy,
   Component,
   DOCUMENT,
-  HostListener,
+  DestroyRef,
+  ErrorHandler,
   OnInit,
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   FormControl,
   FormGroup,
@@ -26,6 +28,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, eye, eyeOff } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
 import { NetworkPort, SplashPort } from '../../core/platform/ports';
 import { AppLanguageService } from '../../services/language/app-language.service';
 import { UserSessionService } from '../../services/user-session/user-session.service';
@@ -57,7 +60,8 @@ function isInvalidGrant(error: unknown): boolean {
   selector: 'app-login-screen',
   templateUrl: './login-screen.page.html',
   styleUrl: './login-screen.page.scss',
-  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'ion-page', '(window:resize)': 'onResize()' },
   imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon, TranslatePipe],
 })
 export class LoginScreenPage implements OnInit {
@@ -68,7 +72,8 @@ export class LoginScreenPage implements OnInit {
   private readonly _alertCtrl = inject(AlertController);
   private readonly _network = inject(NetworkPort);
   private readonly _splash = inject(SplashPort);
-  private readonly _cdr = inject(ChangeDetectorRef);
+  private readonly _errorHandler = inject(ErrorHandler);
+  private readonly _destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
 
   readonly authForm = new FormGroup({
@@ -87,13 +92,20 @@ export class LoginScreenPage implements OnInit {
   readonly height = signal<number | undefined>(undefined);
   readonly legalLinks = LEGAL_LINKS;
   readonly backgroundImage = './assets/images/quelmaris.png';
-  _showPassword = false;
+  readonly _showPassword = signal(false);
+  /** Set by a submit, cleared only by the reset after an online sign-in. */
+  readonly submitted = signal(false);
+  /** The form's dirty state and the controls' validity, as the view reads them. */
+  readonly formState = signal(this.readFormState());
 
   /** Set by the view; resetting through it also clears the submitted state. */
   private formDirective?: FormGroupDirective;
 
   constructor() {
     addIcons({ eye, eyeOff, alertCircleOutline });
+    this.authForm.events
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.formState.set(this.readFormState()));
   }
 
   get emailCtrl(): FormControl<string> {
@@ -122,31 +134,34 @@ export class LoginScreenPage implements OnInit {
 
   ngOnInit(): void {
     // Pre-fill with the last user; setValue leaves the form pristine, so the button stays disabled.
-    this._userSession.getLastUserLoggedIn().subscribe((user) => {
-      this.email = user ?? '';
-      this._cdr.markForCheck();
-    });
+    this._userSession
+      .getLastUserLoggedIn()
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe({
+        next: (user) => (this.email = user ?? ''),
+        error: (error: unknown) => this._errorHandler.handleError(error),
+      });
   }
 
   ionViewDidEnter(): void {
     this._splash.hide().catch((error) => console.error('Splash screen could not be hidden', error));
   }
 
-  @HostListener('window:resize')
   onResize(): void {
     this.height.set(this.document.body.clientHeight);
   }
 
   getType(): 'text' | 'password' {
-    return this._showPassword ? 'text' : 'password';
+    return this._showPassword() ? 'text' : 'password';
   }
 
   togglePasswordVisibility(): void {
-    this._showPassword = !this._showPassword;
+    this._showPassword.update((shown) => !shown);
   }
 
   onSubmit(form: FormGroupDirective): void {
     this.formDirective = form;
+    this.submitted.set(true);
     if (this.authForm.invalid) {
       return;
     }
@@ -176,13 +191,14 @@ export class LoginScreenPage implements OnInit {
   async makeLogin(loading: LoadingOverlay, forceDelete = false): Promise<void> {
     const invalidUser = await this._language.getTranslate('invalidUser');
     this.error.set(null);
-    this._userSession.login(this.email, this.password, forceDelete).subscribe({
-      next: () => {
+    // One answer; the request is not awaited, so the overlay stays until it arrives.
+    void firstValueFrom(this._userSession.login(this.email, this.password, forceDelete)).then(
+      () => {
         this.resetForm();
         void loading.dismiss();
         void this._navCtrl.navigateForward('home-screen');
       },
-      error: (error: unknown) => {
+      (error: unknown) => {
         void loading.dismiss();
         if (isInvalidGrant(error)) {
           this.error.set(invalidUser);
@@ -190,18 +206,19 @@ export class LoginScreenPage implements OnInit {
         }
         void this.checkOfflineLogin(error);
       },
-    });
+    );
   }
 
   /**
    * After a failed online sign-in: without network, or when the server gave no answer or failed
-   * itself, the stored record decides; any other failure shows nothing.
+   * itself, the stored record decides. Any other refusal while connected (for example an
+   * "invalid_client" of a wrongly built app) is a connection error: no credential check helps.
    */
   async checkOfflineLogin(failure?: unknown): Promise<void> {
     const connected = await this._network.isConnected();
     const noNetwork = await this._language.getTranslate('noNetwork');
-    const unreachable = connected && isServerUnreachable(failure);
-    if (connected && !unreachable) {
+    if (connected && !isServerUnreachable(failure)) {
+      this.error.set(await this._language.getTranslate('connError'));
       return;
     }
     const matches = await this._userSession.matchCredentials(this.email, this.password);
@@ -260,6 +277,14 @@ export class LoginScreenPage implements OnInit {
     } else {
       this.authForm.reset({ email: '', password: '' });
     }
-    this._cdr.markForCheck();
+    this.submitted.set(false);
+  }
+
+  private readFormState() {
+    return {
+      dirty: this.authForm.dirty,
+      emailInvalid: this.emailCtrl.invalid,
+      passwordInvalid: this.passwordCtrl.invalid,
+    };
   }
 }

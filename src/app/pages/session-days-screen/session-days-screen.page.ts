@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -33,6 +33,7 @@ export interface SessionDaysOption {
 /** The range of days whose sessions the device downloads; the first screen of access control. */
 @Component({
   selector: 'app-session-days-screen',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -96,9 +97,11 @@ export class SessionDaysScreenPage {
   /** Held in memory only: every new screen starts at "today". */
   readonly selectedDate = signal<ValidationStartType>(DEFAULT_ADMISSION_RANGE);
 
-  radioChange(value: ValidationStartType | string | null | undefined): void {
-    if (value) {
-      this.selectedDate.set(value as ValidationStartType);
+  /** The radio group's value; anything but one of the ranges is ignored. */
+  radioChange(value: unknown): void {
+    const range = this.dates.find((date) => date.type === value)?.type;
+    if (range) {
+      this.selectedDate.set(range);
     }
   }
 

@@ -5,9 +5,10 @@ import {
   ErrorHandler,
   OnDestroy,
   OnInit,
-  ViewChild,
+  computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import {
   IonButton,
@@ -61,7 +62,29 @@ import { isValidCodeLength } from '../../utils';
 export const SCAN_IMAGES_FOLDER = './assets/images/';
 
 /** Colours whose beep is the success one; every other colour, "info" included, sounds denied. */
-const SUCCESS_BEEP_COLORS: readonly string[] = [TicketColor.success, TicketColor.offline];
+const SUCCESS_BEEP_COLORS: readonly TicketColor[] = [TicketColor.success, TicketColor.offline];
+
+/**
+ * Colours of the header's title and arrows: the result's colours ("info" shows as secondary), the
+ * neutral text colour before any result, and the off colour of the unlit arrow.
+ */
+export enum HeaderColor {
+  neutral = 'neutral',
+  off = 'off',
+  success = 'success',
+  secondary = 'secondary',
+  offline = 'offline',
+  warning = 'warning',
+  danger = 'danger',
+}
+
+const HEADER_COLORS: Record<TicketColor, HeaderColor> = {
+  [TicketColor.success]: HeaderColor.success,
+  [TicketColor.info]: HeaderColor.secondary,
+  [TicketColor.offline]: HeaderColor.offline,
+  [TicketColor.warning]: HeaderColor.warning,
+  [TicketColor.danger]: HeaderColor.danger,
+};
 
 /**
  * Where staff spend the event: each code read by the hardware scanner, the camera or typed in is
@@ -104,8 +127,12 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
   private readonly _navCtrl = inject(NavController);
   private readonly _errorHandler = inject(ErrorHandler);
 
-  readonly entryMode = signal<string>('');
-  readonly readingMode = signal<string>('');
+  protected readonly Mode = ValidationModeType;
+  protected readonly Option = ValidationOptionType;
+
+  /** Empty until the stored values have been read. */
+  readonly entryMode = signal<ValidationModeType | ''>('');
+  readonly readingMode = signal<ValidationOptionType | ''>('');
   readonly validationResult = signal<TicketValidationResult | undefined>(undefined);
   readonly showLoader = signal(false);
   readonly isScanning = signal(false);
@@ -116,7 +143,13 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
     .getScanIconImage()
     .pipe(map((file) => SCAN_IMAGES_FOLDER + file));
 
-  @ViewChild(ScannerInputComponent, { static: true }) scannerInput!: ScannerInputComponent;
+  readonly scannerInput = viewChild.required(ScannerInputComponent);
+
+  /** The header title's colour: the result's while one is shown, else the neutral one. */
+  readonly titleColor = computed(() => {
+    const color = this.validationResult()?.color;
+    return (color && HEADER_COLORS[color]) || HeaderColor.neutral;
+  });
 
   /**
    * Each camera scan gets a rising number; every scan up to `stoppedRun` has been stopped and reads
@@ -138,22 +171,24 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
   }
 
   ngOnInit(): void {
-    this._validationMode.getSelectedMode().subscribe({
-      next: (mode) => this.entryMode.set(mode),
-      error: (error) => this._errorHandler.handleError(error),
-    });
-    this._validationMode.getSelectedValidationOption(ValidationSettingsType.validation).subscribe({
-      next: (option) => this.readingMode.set(option),
-      error: (error) => this._errorHandler.handleError(error),
-    });
+    firstValueFrom(this._validationMode.getSelectedMode()).then(
+      (mode) => this.entryMode.set(mode),
+      (error: unknown) => this._errorHandler.handleError(error),
+    );
+    firstValueFrom(
+      this._validationMode.getSelectedValidationOption(ValidationSettingsType.validation),
+    ).then(
+      (option) => this.readingMode.set(option),
+      (error: unknown) => this._errorHandler.handleError(error),
+    );
   }
 
   ionViewWillEnter(): void {
-    this.scannerInput.enter();
+    this.scannerInput().enter();
   }
 
   ionViewWillLeave(): void {
-    this.scannerInput.leave();
+    this.scannerInput().leave();
   }
 
   ngOnDestroy(): void {
@@ -163,17 +198,8 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
 
   // Header.
 
-  /** The colour name of the header title: the result's while one is shown ("info" shows as secondary). */
-  titleColor(): string {
-    const color = this.validationResult()?.color;
-    if (!color) {
-      return 'neutral';
-    }
-    return color === TicketColor.info ? 'secondary' : color;
-  }
-
-  arrowColor(direction: 'entry' | 'exit'): string {
-    return this.entryMode() === direction ? this.titleColor() : 'off';
+  arrowColor(direction: ValidationModeType): HeaderColor {
+    return this.entryMode() === direction ? this.titleColor() : HeaderColor.off;
   }
 
   goBack(): void {
@@ -291,7 +317,7 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
   async openAccessSettings(): Promise<void> {
     this.clearResult();
     this.ticketBarcode.set('');
-    this.scannerInput.suspendAutoFocus();
+    this.scannerInput().suspendAutoFocus();
     this.closeKeyboard();
     this.cameraStop();
     try {
@@ -301,7 +327,7 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
         this.readingMode.set(chosen.option ?? this.readingMode());
       }
     } finally {
-      this.scannerInput.resumeAutoFocus();
+      this.scannerInput().resumeAutoFocus();
     }
   }
 
@@ -314,7 +340,7 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
   // Hidden scanner input.
 
   focusInput(): void {
-    this.scannerInput.focusInput();
+    this.scannerInput().focusInput();
   }
 
   onClick(): void {
@@ -322,11 +348,11 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
   }
 
   closeKeyboard(): void {
-    this.scannerInput.closeKeyboard();
+    this.scannerInput().closeKeyboard();
   }
 
   keyboardListener(): void {
-    this.scannerInput.keyboardListener();
+    this.scannerInput().keyboardListener();
   }
 
   private clearResult(): void {

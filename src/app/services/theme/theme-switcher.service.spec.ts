@@ -17,7 +17,7 @@ const DARK = {
   '--ion-sync-bar-title': '#bbbcbc',
   '--ion-progress-value': '#ffffff',
   '--ion-progress-buffer': '#62666A',
-  '--ion-entry-mode-off-indicator': '#424242',
+  '--ion-entry-mode-off-indicator': '#6e6e6e',
   '--ion-historyDetail-validation': '#ffffff',
 };
 const LIGHT = {
@@ -28,7 +28,7 @@ const LIGHT = {
   '--ion-sync-bar-title': '#63666a',
   '--ion-progress-value': '#424242',
   '--ion-progress-buffer': '#d9d9d6',
-  '--ion-entry-mode-off-indicator': '#d9d9d6',
+  '--ion-entry-mode-off-indicator': '#858585',
   '--ion-historyDetail-validation': '#63666a',
 };
 

@@ -56,7 +56,8 @@ export class ThemeSwitcherService {
           'sync-bar-title': '#63666a',
           'progress-value': '#424242',
           'progress-buffer': '#d9d9d6',
-          'entry-mode-off-indicator': '#d9d9d6',
+          // Grey enough to read as off beside the lit black arrow, and still 3:1 on white.
+          'entry-mode-off-indicator': '#858585',
           'historyDetail-validation': '#63666a',
         }),
       },
@@ -71,7 +72,8 @@ export class ThemeSwitcherService {
           'sync-bar-title': '#bbbcbc',
           'progress-value': '#ffffff',
           'progress-buffer': '#62666A',
-          'entry-mode-off-indicator': '#424242',
+          // Grey enough to read as off beside the lit white arrow, and still 3:1 on black.
+          'entry-mode-off-indicator': '#6e6e6e',
           'historyDetail-validation': '#ffffff',
         }),
       },

@@ -11,6 +11,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { createHash } from 'node:crypto';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
+import { SessionExpiryService } from '../../core/auth/session-expiry.service';
 import { provideApiInterceptors } from '../../core/instrumentation/api-interceptors';
 import {
   FakeAnalyticsPort,
@@ -226,10 +227,15 @@ describe('UserSessionService', () => {
     await expect(failed).rejects.toBeInstanceOf(HttpErrorResponse);
     expect(service.isLoggedIn()).toBe(false);
 
+    // A session the server ended counts as ended until a sign-in passes.
+    const expiry = TestBed.inject(SessionExpiryService);
+    expiry.expire();
     expect(await service.matchCredentials('staff@x.com', 'wrong')).toBe(false);
     expect(service.isLoggedIn()).toBe(false);
+    expect(expiry.expired()).toBe(true);
     expect(await service.matchCredentials('staff@x.com', 'secret')).toBe(true);
     expect(service.isLoggedIn()).toBe(true);
+    expect(expiry.expired()).toBe(false);
     expect(secure.callsOf('set')).toEqual([]);
 
     service.logout();

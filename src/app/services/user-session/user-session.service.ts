@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, defer, from, map, switchMap } from 'rxjs';
 import { environment } from '../../../environments/environment';
+import { SessionExpiryService } from '../../core/auth/session-expiry.service';
 import { AuditService } from '../../core/instrumentation/audit.service';
 import { DeviceInfoPort, PreferencesPort, SecureStoragePort } from '../../core/platform/ports';
 import { TrackingService } from '../../core/tracking/tracking.service';
@@ -34,6 +35,7 @@ export class UserSessionService {
   private readonly theme = inject(ThemeSwitcherService);
   private readonly language = inject(AppLanguageService);
   private readonly cleaner = inject(LocalDataCleaner);
+  private readonly expiry = inject(SessionExpiryService);
 
   private cached: User | null = null;
   private readonly loggedIn = signal(false);
@@ -100,7 +102,7 @@ export class UserSessionService {
     }
     const matches = !!record && record.user === email && record.password === md5Hex(password);
     if (matches) {
-      this.loggedIn.set(true);
+      this.signedIn();
     }
     return matches;
   }
@@ -208,8 +210,13 @@ export class UserSessionService {
       model,
       webViewVersion,
     });
-    this.loggedIn.set(true);
+    this.signedIn();
     return true;
+  }
+
+  private signedIn(): void {
+    this.loggedIn.set(true);
+    this.expiry.renew();
   }
 }
 

@@ -1,14 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import {
+  AlertController,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { SessionExpiryService } from '../../core/auth/session-expiry.service';
 import { AppLanguageService } from '../../services/language/app-language.service';
 import { OverlayService } from './overlay.service';
 
 describe('OverlayService', () => {
   let log: unknown[];
   let closeAlert: () => void;
+  let openLoadings: { dismiss: () => Promise<boolean> }[];
 
   beforeEach(() => {
     log = [];
+    openLoadings = [];
     const overlay = (kind: string, options: unknown) => {
       log.push([kind, options]);
       let closed!: () => void;
@@ -27,7 +35,10 @@ describe('OverlayService', () => {
         },
         {
           provide: LoadingController,
-          useValue: { create: async (o: unknown) => overlay('loading', o) },
+          useValue: {
+            create: async (o: unknown) => overlay('loading', o),
+            getTop: async () => openLoadings[0],
+          },
         },
         {
           provide: AlertController,
@@ -36,6 +47,15 @@ describe('OverlayService', () => {
         {
           provide: ToastController,
           useValue: { create: async (o: unknown) => overlay('toast', o) },
+        },
+        {
+          provide: ModalController,
+          useValue: {
+            create: async (o: unknown) => ({
+              ...overlay('dialog', o),
+              onDidDismiss: async () => ({ role: 'confirm' }),
+            }),
+          },
         },
       ],
     });
@@ -92,6 +112,35 @@ describe('OverlayService', () => {
       'toast shown',
       toast('as is'),
       'toast shown',
+    ]);
+  });
+
+  it('once a 401 has ended the session, shows no alert, toast or dialog until the next sign-in', async () => {
+    const expiry = TestBed.inject(SessionExpiryService);
+    const dismissed: string[] = [];
+    openLoadings = [1, 2].map((n) => ({
+      dismiss: async () => (dismissed.push(`loading ${n}`), openLoadings.shift(), true),
+    }));
+    service();
+    expiry.expire();
+    await vi.waitFor(() => expect(dismissed).toEqual(['loading 1', 'loading 2']));
+
+    const onDismiss = vi.fn();
+    await service().showErrorAlert('downloadErrorMessage', { onDismiss });
+    await service().showToast('selectAtLeastOne');
+    let closed = false;
+    void service()
+      .showDialog({ component: class {} })
+      .then(() => (closed = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([log, closed, onDismiss.mock.calls.length]).toEqual([[], false, 0]);
+
+    expiry.renew();
+    await service().showToast('selectAtLeastOne');
+    expect(await service().showDialog({ component: class {} })).toEqual({ role: 'confirm' });
+    expect(log.filter((entry) => typeof entry === 'string')).toEqual([
+      'toast shown',
+      'dialog shown',
     ]);
   });
 });

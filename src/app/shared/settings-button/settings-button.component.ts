@@ -16,7 +16,7 @@ import { cogOutline } from 'ionicons/icons';
       [attr.aria-label]="'settingsScreen' | translate"
       (click)="openSettings()"
     >
-      <ion-icon slot="icon-only" name="cog-outline"></ion-icon>
+      <ion-icon slot="icon-only" name="cog-outline" aria-hidden="true"></ion-icon>
     </ion-button>
   `,
   styles: `

@@ -19,6 +19,7 @@ const EN = {
   sector: 'Sector',
   gate: 'Access',
   scanFooter: 'Click the screen to keep scanning',
+  labelColon: '{{label}}:',
 };
 
 function seat(type: string, options: { sector?: string; gate?: string } = {}): Seat {

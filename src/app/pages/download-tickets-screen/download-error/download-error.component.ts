@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -20,6 +20,7 @@ const IMAGES = './assets/images/';
 /** The dialog of a failed download: try again ("confirm") or go back ("cancel"). */
 @Component({
   selector: 'app-download-error',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -60,8 +61,12 @@ const IMAGES = './assets/images/';
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="end">
-          <ion-button class="close-button" aria-label="close" (click)="onCancel()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+          <ion-button
+            class="close-button"
+            [attr.aria-label]="'close' | translate"
+            (click)="onCancel()"
+          >
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -10,7 +10,7 @@ import { AppLanguageService } from '../../../services/language/app-language.serv
 import { SessionsService } from '../../../services/session/sessions.service';
 import { FakePreferencesPort, provideFakePorts } from '../../../../testing/fakes';
 import { TestDatabase, createTestDatabase } from '../../../../testing/test-database';
-import { ONLY_ONE_ONLINE_SESSION, SessionsScreenPage } from './sessions-screen.page';
+import { SessionsScreenPage } from './sessions-screen.page';
 
 function apiSession(id: number, eventId: number, start: string, gates: number[]): SessionResponse {
   return {
@@ -157,7 +157,7 @@ describe('SessionsScreenPage', () => {
   it.each([
     { mode: null, on: [] as number[], toast: 't:selectAtLeastOne' },
     { mode: 'online', on: [], toast: 't:selectAtLeastOne' },
-    { mode: 'online', on: [10, 30], toast: ONLY_ONE_ONLINE_SESSION },
+    { mode: 'online', on: [10, 30], toast: 't:onlyOneOnlineSession' },
   ])(
     'finish in mode $mode with sessions $on gives a toast and stores nothing',
     async ({ mode, on, toast }) => {

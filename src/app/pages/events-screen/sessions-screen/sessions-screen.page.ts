@@ -1,4 +1,11 @@
-import { Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -38,12 +45,10 @@ export enum SessionSelection {
   notValid = 'notValid',
 }
 
-/** Shown as it stands in every language. */
-export const ONLY_ONE_ONLINE_SESSION = 'Debe tener una sola sesión activa';
-
 /** The choice of the sessions to validate and, within each, of the gates; stored only on finish. */
 @Component({
   selector: 'app-sessions',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -117,12 +122,22 @@ export class SessionsScreenPage implements OnInit {
     this.expandedSessions.set(toggled(this.expandedSessions(), sessionId));
   }
 
+  /** The user switched a session on or off; its gates keep their ticks. */
+  onSessionToggle(eventId: number, sessionId: number, checked: boolean): void {
+    const session = this.findSession(eventId, sessionId);
+    if (session) {
+      session.isActive = checked;
+      this.publish();
+    }
+  }
+
   /** The user changed the all-gates check of a session. */
   onMasterCheckChange(eventId: number, sessionId: number, checked: boolean): void {
     const session = this.findSession(eventId, sessionId);
     if (session) {
       session.masterCheck = checked;
       this.toggleAllAccess(eventId, sessionId);
+      this.publish();
     }
   }
 
@@ -132,6 +147,7 @@ export class SessionsScreenPage implements OnInit {
     if (gate) {
       gate.isActive = checked;
       this.toggleGate(eventId, sessionId);
+      this.publish();
     }
   }
 
@@ -182,7 +198,7 @@ export class SessionsScreenPage implements OnInit {
       if (answer === SessionSelection.none) {
         await this._overlays.showToast('selectAtLeastOne');
       } else if (answer === SessionSelection.notValid) {
-        await this._overlays.showToastText(ONLY_ONE_ONLINE_SESSION);
+        await this._overlays.showToast('onlyOneOnlineSession');
       } else {
         await this.presentLoading();
       }
@@ -225,6 +241,14 @@ export class SessionsScreenPage implements OnInit {
     } else {
       await this._navCtrl.navigateForward('/download-tickets-screen');
     }
+  }
+
+  /**
+   * The choice lives on the listed sessions and gates until finish stores it; a new list tells the
+   * view that one of them changed.
+   */
+  private publish(): void {
+    this.events.update((events) => [...events]);
   }
 
   private findSession(eventId: number, sessionId: number): Session | undefined {

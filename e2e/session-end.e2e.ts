@@ -1,0 +1,34 @@
+/**
+ * A 401 ends the session and the app returns to the login screen; the screen whose request got it
+ * then says and does nothing more: no alert, toast, dialog or navigation over the login form.
+ */
+import { loginScreen, signIn } from './support/session';
+import { expect, test } from './support/test';
+
+test('a revoked token on session days: back to login, no alert, no navigation, and a new sign-in works', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page);
+  await page.locator('app-home-screen .tile.access-control').click();
+  await expect(page).toHaveURL(/\/session-days-screen$/);
+
+  await backend.revokeTokens();
+  const mark = await backend.lastSeq();
+  await page.locator('app-session-days-screen').getByRole('button', { name: 'Continue' }).click();
+
+  await expect(page).toHaveURL(/\/login-screen$/);
+  await expect(loginScreen(page).email).toBeVisible();
+  // The sessions request and its retries end with 401 answers: wait until every one is in.
+  await expect
+    .poll(async () => (await backend.requests({ endpoint: 'sessions', since: mark })).length)
+    .toBeGreaterThanOrEqual(4);
+  await page.waitForTimeout(1000);
+  await expect(page.locator('ion-alert, ion-toast, ion-modal, ion-loading')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login-screen$/);
+
+  await signIn(page);
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/home-screen$/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
