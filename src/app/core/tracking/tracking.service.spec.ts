@@ -23,7 +23,7 @@ describe('TrackingService', () => {
     const test = await createTestDatabase();
     const analytics = new FakeAnalyticsPort();
     const opened = (await test.db.logs.get()).length;
-    return { ...test, tracking: new TrackingService(test.db, analytics), analytics, opened };
+    return { ...test, tracking: new TrackingService(test.db.logs, analytics), analytics, opened };
   }
 
   it('writes each record to the console, a log row and analytics', async () => {
@@ -131,7 +131,7 @@ describe('TrackingService', () => {
 
   it('makes no further record when the log row cannot be written', async () => {
     const { db, analytics } = await setup();
-    const tracking = new TrackingService(db, analytics);
+    const tracking = new TrackingService(db.logs, analytics);
     await db.executeQuery('DROP TABLE logs');
     tracking.info('A');
     tracking.exception({ description: 'B' });
@@ -143,7 +143,7 @@ describe('TrackingService', () => {
   it('stores records made before the release point after it, in order, each dated when made', async () => {
     const platform = new FakePlatformPort().hold('ready');
     const test = await createTestDatabase({ platform, open: false });
-    const tracking = new TrackingService(test.db, test.analytics);
+    const tracking = new TrackingService(test.db.logs, test.analytics);
     const times = [
       '2024-05-01T18:30:05.001Z',
       '2024-05-01T18:30:05.002Z',

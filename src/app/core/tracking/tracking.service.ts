@@ -1,19 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import type { LogsDatabase } from '../../services/database/logs.database';
 import { AnalyticsPort } from '../platform/ports';
 import { stringify } from '../../utils/json.utils';
-import { DatabaseService } from '../../services/database/database.service';
+import { LOG_WRITER, LogWriter } from './log-writer';
 
 export interface ExceptionRecord {
   description: string;
   error?: unknown;
   data?: unknown;
   [member: string]: unknown;
-}
-
-/** Where records are written: a database with its `logs` store. */
-export interface LogSink {
-  readonly logs: Pick<LogsDatabase, 'set'>;
 }
 
 const ignore = (): void => undefined;
@@ -32,11 +26,11 @@ function errorText(error: unknown): string {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new TrackingService(inject(DatabaseService), inject(AnalyticsPort)),
+  useFactory: () => new TrackingService(inject(LOG_WRITER), inject(AnalyticsPort)),
 })
 export class TrackingService {
   constructor(
-    private readonly sink: LogSink,
+    private readonly logWriter: LogWriter,
     private readonly analytics: AnalyticsPort,
   ) {}
 
@@ -76,7 +70,7 @@ export class TrackingService {
 
   private writeRow(message: string, data: string): void {
     try {
-      this.sink.logs
+      this.logWriter
         .set(message, data)
         .catch((error: unknown) => console.warn('Log row not written:', message, error));
     } catch (error) {
