@@ -38,6 +38,7 @@ export * from './fake-orientation.port';
 export * from './fake-platform.port';
 export * from './fake-splash.port';
 export * from './fake-status-bar.port';
+export * from './recording-firebase';
 
 /** One fake per port. */
 export interface FakePorts {
