@@ -38,7 +38,7 @@ const beeps = (page: Page) =>
   page.evaluate(() => (window as unknown as { __beeps: string[] }).__beeps.slice());
 
 async function expectBeeps(page: Page, expected: ('success' | 'denied')[]): Promise<void> {
-  const files = expected.map((kind) => (kind === 'success' ? 'successBeep.wav' : 'deniedBeep.wav'));
+  const files = expected.map((kind) => (kind === 'success' ? 'successBeep.mp3' : 'deniedBeep.mp3'));
   await expect.poll(() => beeps(page)).toEqual(files);
 }
 

@@ -1,36 +1,38 @@
 import {
   EnvironmentProviders,
-  InjectionToken,
   Provider,
   inject,
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import type { AnalyticsConfig } from '../environments/build-settings';
 import { environment } from '../environments/environment';
+import { ANALYTICS_SETTINGS } from './core/platform/analytics-settings';
 import { AnalyticsPort } from './core/platform/ports';
 
-/** How the analytics service is set up: the project settings of the build, page views on. */
-export interface AnalyticsSettings {
-  project: AnalyticsConfig;
-  sendPageViews: boolean;
-  performanceMonitoring: boolean;
-}
+const ignore = (): void => undefined;
 
-export const ANALYTICS_SETTINGS = new InjectionToken<AnalyticsSettings>('ANALYTICS_SETTINGS');
-
-/** One screen view per completed navigation, named by the address it ended at. */
+/**
+ * One screen view per completed navigation, named by the address it ended at. The analytics
+ * service itself is started once the first screen has been reached, so that loading it never
+ * delays that screen; the screen views and records made until then wait for it.
+ */
 export function provideScreenViewTracking(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const analytics = inject(AnalyticsPort);
+    let started = false;
     inject(Router)
       .events.pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => {
+        // analytics is best effort and never disturbs a navigation
         try {
-          analytics.setScreenName(event.urlAfterRedirects).catch(() => undefined);
+          analytics.setScreenName(event.urlAfterRedirects).catch(ignore);
+          if (!started) {
+            started = true;
+            setTimeout(() => analytics.start().catch(ignore));
+          }
         } catch {
-          // analytics is best effort and never disturbs a navigation
+          // as above
         }
       });
   });

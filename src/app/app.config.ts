@@ -27,8 +27,9 @@ import { provideApiInterceptors } from './core/instrumentation/api-interceptors'
 import { providePlatformPorts } from './core/platform/platform.providers';
 import { AnalyticsPort } from './core/platform/ports';
 import { ScreenOrientationService } from './core/screen-orientation/screen-orientation.service';
+import { LOG_WRITER } from './core/tracking/log-writer';
 import { TrackingService } from './core/tracking/tracking.service';
-import { DatabaseService } from './services/database/database.service';
+import { provideDatabaseLogWriter } from './services/database/database-log-writer';
 import { SQL_ENGINE_OPENER, createEngineOpener } from './services/database/engine-opener';
 
 export const I18N_PREFIX = './assets/i18n/';
@@ -54,9 +55,10 @@ export const providers: ApplicationConfig['providers'] = [
   provideIonic({}),
   ScreenOrientationService,
   { provide: SQL_ENGINE_OPENER, useFactory: () => createEngineOpener() },
+  provideDatabaseLogWriter(),
   {
     provide: TrackingService,
-    useFactory: () => new TrackingService(inject(DatabaseService), inject(AnalyticsPort)),
+    useFactory: () => new TrackingService(inject(LOG_WRITER), inject(AnalyticsPort)),
   },
   provideScreenViewTracking(),
   provideAnalyticsSettings(),

@@ -5,7 +5,9 @@
  */
 declare const KAVUNA_OUTH_KEY: string | undefined;
 declare const KAVUNA_ANALYTICS_API_KEY: string | undefined;
-declare const KAVUNA_ANALYTICS_PROJECT: Partial<AnalyticsProject> | undefined;
+// JSON text of the project identifiers (an object also works, but esbuild then adds a module of
+// its own to the first load for it).
+declare const KAVUNA_ANALYTICS_PROJECT: string | Partial<AnalyticsProject> | undefined;
 declare const KAVUNA_API_GATEWAY: string | undefined;
 declare const KAVUNA_AUTH_SERVER: string | undefined;
 
@@ -40,6 +42,19 @@ export interface Environment {
 const text = (value: unknown, fallback = ''): string =>
   typeof value === 'string' && value !== '' ? value : fallback;
 
+/** The analytics project identifiers as given: JSON text or an object; none when unreadable. */
+export function analyticsProject(given: unknown): Partial<AnalyticsProject> {
+  let project = given;
+  if (typeof given === 'string') {
+    try {
+      project = JSON.parse(given);
+    } catch {
+      console.error('KAVUNA_ANALYTICS_PROJECT is no JSON text: analytics stays off');
+    }
+  }
+  return project && typeof project === 'object' ? project : {};
+}
+
 /** The build settings as given to this build (empty texts for those not given). */
 export const buildSettings = {
   outhKey: text(typeof KAVUNA_OUTH_KEY === 'undefined' ? undefined : KAVUNA_OUTH_KEY),
@@ -48,10 +63,9 @@ export const buildSettings = {
   authServer: (fallback: string) =>
     text(typeof KAVUNA_AUTH_SERVER === 'undefined' ? undefined : KAVUNA_AUTH_SERVER, fallback),
   analytics(): AnalyticsConfig {
-    const project =
-      typeof KAVUNA_ANALYTICS_PROJECT === 'object' && KAVUNA_ANALYTICS_PROJECT
-        ? KAVUNA_ANALYTICS_PROJECT
-        : {};
+    const project = analyticsProject(
+      typeof KAVUNA_ANALYTICS_PROJECT === 'undefined' ? undefined : KAVUNA_ANALYTICS_PROJECT,
+    );
     return {
       apiKey: text(
         typeof KAVUNA_ANALYTICS_API_KEY === 'undefined' ? undefined : KAVUNA_ANALYTICS_API_KEY,

@@ -1,6 +1,6 @@
 import { environment as development } from './environment.development';
 import { environment as e2e } from './environment.e2e';
-import { serverUrls } from './build-settings';
+import { analyticsProject, serverUrls } from './build-settings';
 
 const API_FRAGMENTS = /access-control-api\/|product-delivery-api\//i;
 
@@ -40,5 +40,25 @@ describe('environments', () => {
       base_auth: 'https://auth.example',
       base_product_delivery: 'https://gw.example/product-delivery-api',
     });
+  });
+});
+
+describe('analytics project setting', () => {
+  const project = { projectId: 'demo', appId: '1:2:web:3' };
+
+  it.each([
+    ['JSON text', JSON.stringify(project), project],
+    ['an object', project, project],
+    ['nothing', undefined, {}],
+    ['a JSON text of no object', '"demo"', {}],
+  ])('reads %s', (_, given, expected) => {
+    expect(analyticsProject(given)).toEqual(expected);
+  });
+
+  it('reads an unreadable text as no project, with a console error', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(analyticsProject('{projectId: demo')).toEqual({});
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
   });
 });

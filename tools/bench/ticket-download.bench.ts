@@ -159,7 +159,7 @@ async function run(fake: FakeBackend, total: number, testDb: TestDatabase): Prom
       { provide: PreferencesPort, useValue: testDb.preferences },
       {
         provide: TrackingService,
-        useFactory: () => new TrackingService(db, testDb.analytics),
+        useFactory: () => new TrackingService(db.logs, testDb.analytics),
         deps: [],
       },
       { provide: EventsService, useClass: EventsService, deps: [] },

@@ -1,5 +1,5 @@
 import { readableFormat } from '../utils/date.utils';
-import { getTicketStatus } from '../utils/ticket-status.utils';
+import { getTicketStatus } from './ticket-status.utils';
 import { TicketColor } from './ticket-color.enum';
 import { TicketStatus } from './ticket-status.enum';
 

@@ -1,5 +1,6 @@
 // Enums first: other modules read their members while this index is still loading.
 export * from './ticket-status.enum';
+export * from './ticket-status.utils';
 export * from './ticket-color.enum';
 export * from './ticket-provider.enum';
 export * from './seat-type.enum';

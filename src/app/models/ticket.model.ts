@@ -1,5 +1,5 @@
 import { readableFormat } from '../utils/date.utils';
-import { getTicketStatus } from '../utils/ticket-status.utils';
+import { getTicketStatus } from './ticket-status.utils';
 import { BaseModel, PriceType, Rate, Sale, Sector } from './base.model';
 import { Gate } from './gate.model';
 import { Seat, SeatResponse } from './seat.model';

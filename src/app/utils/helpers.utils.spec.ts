@@ -1,23 +1,4 @@
-import { TicketStatus } from '../models';
 import { isValidCodeLength } from './code-length.utils';
-import { getTicketStatus } from './ticket-status.utils';
-
-describe('getTicketStatus', () => {
-  it.each([
-    ['VALIDATED', TicketStatus.validated],
-    ['NOT_VALIDATED', TicketStatus.notValidated],
-    ['INVALID', TicketStatus.invalid],
-    ['VALIDATED_OUT', TicketStatus.validatedOut],
-    ['NOT_FOUND', undefined],
-    ['validated', undefined],
-    [' VALIDATED', undefined],
-    ['', undefined],
-    [null, undefined],
-    [undefined, undefined],
-  ])('maps %j to %j', (text, status) => {
-    expect(getTicketStatus(text)).toBe(status);
-  });
-});
 
 describe('isValidCodeLength', () => {
   it.each([

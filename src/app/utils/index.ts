@@ -6,4 +6,3 @@ export * from './http-paging';
 export * from './http-params';
 export * from './json.utils';
 export * from './sql-builders';
-export * from './ticket-status.utils';

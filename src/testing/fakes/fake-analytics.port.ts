@@ -7,6 +7,10 @@ export class FakeAnalyticsPort extends RecordingFake implements AnalyticsPort {
     return this.callsOf('logEvent').map(([name, data]) => ({ name: name as string, data }));
   }
 
+  start(): Promise<void> {
+    return this.record('start', [], () => undefined);
+  }
+
   logEvent(name: string, data?: unknown): Promise<void> {
     return this.record('logEvent', [name, data], () => undefined);
   }

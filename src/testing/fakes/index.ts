@@ -13,6 +13,7 @@ import {
   SplashPort,
   StatusBarPort,
 } from '../../app/core/platform/ports';
+import { provideDatabaseLogWriter } from '../../app/services/database/database-log-writer';
 import { FakeAnalyticsPort } from './fake-analytics.port';
 import { FakeAudioPort } from './fake-audio.port';
 import { FakeCameraScannerPort } from './fake-camera-scanner.port';
@@ -37,6 +38,7 @@ export * from './fake-orientation.port';
 export * from './fake-platform.port';
 export * from './fake-splash.port';
 export * from './fake-status-bar.port';
+export * from './recording-firebase';
 
 /** One fake per port. */
 export interface FakePorts {
@@ -93,8 +95,12 @@ export function provideFakePorts(overrides: Partial<FakePorts> = {}): Provider[]
     [StatusBarPort, fakes.statusBar],
     [PlatformPort, fakes.platform],
   ];
-  return pairs.flatMap(([port, fake]) => [
-    { provide: port, useValue: fake },
-    { provide: fake.constructor, useValue: fake },
-  ]);
+  return [
+    ...pairs.flatMap(([port, fake]) => [
+      { provide: port, useValue: fake },
+      { provide: fake.constructor, useValue: fake },
+    ]),
+    // Tracking writes its rows to the log table of whichever database the test provides, as in the app.
+    provideDatabaseLogWriter(),
+  ];
 }

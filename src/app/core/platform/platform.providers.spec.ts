@@ -5,6 +5,11 @@ import { BrowserPreferencesPort } from './browser/browser-preferences.port';
 import { BrowserSecureStoragePort } from './browser/browser-secure-storage.port';
 import { CapacitorPreferencesPort } from './capacitor/capacitor-preferences.port';
 import { CapacitorSecureStoragePort } from './capacitor/capacitor-secure-storage.port';
+import { RecordingFirebase } from '../../../testing/fakes';
+import { ANALYTICS_SETTINGS } from './analytics-settings';
+import { NoopAnalyticsPort } from './browser/browser-analytics.port';
+import { FirebaseAnalyticsPort } from './firebase/firebase-analytics.port';
+import { FIREBASE_LOADER } from './firebase/firebase-loader';
 import { providePlatformPorts } from './platform.providers';
 import {
   AnalyticsPort,
@@ -58,5 +63,60 @@ describe('providePlatformPorts', () => {
     configure(true);
     expect(TestBed.inject(PreferencesPort)).toBeInstanceOf(CapacitorPreferencesPort);
     expect(TestBed.inject(SecureStoragePort)).toBeInstanceOf(CapacitorSecureStoragePort);
+  });
+
+  describe('analytics', () => {
+    const PROJECT = {
+      apiKey: 'k'.repeat(39),
+      authDomain: 'demo.example.test',
+      databaseURL: 'https://demo.example.test',
+      projectId: 'demo',
+      storageBucket: 'demo.example.test',
+      messagingSenderId: '1234',
+      appId: '1:1234:web:abcd',
+      measurementId: 'G-TEST',
+    };
+
+    function analyticsWith(project?: Partial<typeof PROJECT>, native = false) {
+      const sdk = new RecordingFirebase();
+      TestBed.configureTestingModule({
+        providers: [
+          provideIonicAngular({}),
+          providePlatformPorts(native),
+          { provide: FIREBASE_LOADER, useValue: sdk.loader },
+          ...(project
+            ? [
+                {
+                  provide: ANALYTICS_SETTINGS,
+                  useValue: { project, sendPageViews: true, performanceMonitoring: true },
+                },
+              ]
+            : []),
+        ],
+      });
+      return { port: TestBed.inject(AnalyticsPort), sdk };
+    }
+
+    it.each([
+      ['no analytics settings', undefined],
+      ['an empty configuration', { ...PROJECT, apiKey: '', measurementId: '' }],
+      ['a configuration without its app id', { ...PROJECT, appId: ' ' }],
+    ])('stays a no-op with %s', async (_, project) => {
+      const { port, sdk } = analyticsWith(project);
+      expect(port).toBeInstanceOf(NoopAnalyticsPort);
+      await port.start();
+      expect(sdk.loads).toBe(0);
+    });
+
+    it.each([false, true])(
+      'uses the web SDK with a whole configuration (native %s), loading it only once started',
+      async (native) => {
+        const { port, sdk } = analyticsWith(PROJECT, native);
+        expect(port).toBeInstanceOf(FirebaseAnalyticsPort);
+        expect(sdk.loads).toBe(0);
+        await port.start();
+        expect(sdk.callsOf('initializeApp')).toEqual([[PROJECT]]);
+      },
+    );
   });
 });

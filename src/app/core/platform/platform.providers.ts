@@ -1,5 +1,12 @@
-import { EnvironmentProviders, Provider, Type, makeEnvironmentProviders } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Provider,
+  Type,
+  inject,
+  makeEnvironmentProviders,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { ANALYTICS_SETTINGS, hasAnalyticsConfiguration } from './analytics-settings';
 import { NoopAnalyticsPort } from './browser/browser-analytics.port';
 import { BrowserCameraScannerPort } from './browser/browser-camera-scanner.port';
 import { BrowserDeviceInfoPort } from './browser/browser-device-info.port';
@@ -22,6 +29,8 @@ import { CapacitorPreferencesPort } from './capacitor/capacitor-preferences.port
 import { CapacitorSecureStoragePort } from './capacitor/capacitor-secure-storage.port';
 import { CapacitorSplashPort } from './capacitor/capacitor-splash.port';
 import { CapacitorStatusBarPort } from './capacitor/capacitor-status-bar.port';
+import { FirebaseAnalyticsPort } from './firebase/firebase-analytics.port';
+import { FIREBASE_LOADER } from './firebase/firebase-loader';
 import {
   AnalyticsPort,
   AudioPort,
@@ -39,13 +48,12 @@ import {
 
 type PortTable = [abstract new (...args: never[]) => unknown, Type<unknown>][];
 
-// No analytics SDK ships with the app, so phones use the same no-op analytics as the browser.
+// Analytics is the same everywhere (the web SDK runs in the phones' web view too): see below.
 const NATIVE: PortTable = [
   [PreferencesPort, CapacitorPreferencesPort],
   [SecureStoragePort, CapacitorSecureStoragePort],
   [DeviceInfoPort, CapacitorDeviceInfoPort],
   [NetworkPort, CapacitorNetworkPort],
-  [AnalyticsPort, NoopAnalyticsPort],
   [OrientationPort, CapacitorOrientationPort],
   [AudioPort, HtmlAudioPort],
   [CameraScannerPort, CapacitorCameraScannerPort],
@@ -60,7 +68,6 @@ const BROWSER: PortTable = [
   [SecureStoragePort, BrowserSecureStoragePort],
   [DeviceInfoPort, BrowserDeviceInfoPort],
   [NetworkPort, BrowserNetworkPort],
-  [AnalyticsPort, NoopAnalyticsPort],
   [OrientationPort, BrowserOrientationPort],
   [AudioPort, HtmlAudioPort],
   [CameraScannerPort, BrowserCameraScannerPort],
@@ -70,6 +77,17 @@ const BROWSER: PortTable = [
   [PlatformPort, BrowserPlatformPort],
 ];
 
+/**
+ * The web analytics SDK when the build carries an analytics configuration (loaded only once
+ * started); without one, analytics is a no-op.
+ */
+export function createAnalyticsPort(): AnalyticsPort {
+  const settings = inject(ANALYTICS_SETTINGS, { optional: true });
+  return settings && hasAnalyticsConfiguration(settings.project)
+    ? new FirebaseAnalyticsPort(settings, inject(FIREBASE_LOADER))
+    : new NoopAnalyticsPort();
+}
+
 /** The platform ports of the running platform: Capacitor plugins on phones, browser ones elsewhere. */
 export function providePlatformPorts(native = Capacitor.isNativePlatform()): EnvironmentProviders {
   const table = native ? NATIVE : BROWSER;
@@ -77,5 +95,6 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     provide: port,
     useClass: implementation,
   }));
+  providers.push({ provide: AnalyticsPort, useFactory: createAnalyticsPort });
   return makeEnvironmentProviders(providers);
 }

@@ -46,6 +46,8 @@ export abstract class NetworkPort {
 }
 
 export abstract class AnalyticsPort {
+  /** Starts delivering (loads the service, after the first screen); earlier calls wait for it. */
+  abstract start(): Promise<void>;
   abstract logEvent(name: string, data?: unknown): Promise<void>;
   abstract setUserId(id: string | null): Promise<void>;
   abstract setUserProperties(properties: Record<string, unknown>): Promise<void>;

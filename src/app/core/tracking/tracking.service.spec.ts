@@ -1,6 +1,7 @@
 import { createTestDatabase } from '../../../testing/test-database';
 import { FakeAnalyticsPort, FakePlatformPort } from '../../../testing/fakes';
 import { DatabaseService } from '../../services/database/database.service';
+import { stringify } from '../../utils/json.utils';
 import { TrackingService } from './tracking.service';
 
 async function rowsAfterOpening(db: DatabaseService, skip: number) {
@@ -23,7 +24,7 @@ describe('TrackingService', () => {
     const test = await createTestDatabase();
     const analytics = new FakeAnalyticsPort();
     const opened = (await test.db.logs.get()).length;
-    return { ...test, tracking: new TrackingService(test.db, analytics), analytics, opened };
+    return { ...test, tracking: new TrackingService(test.db.logs, analytics), analytics, opened };
   }
 
   it('writes each record to the console, a log row and analytics', async () => {
@@ -133,7 +134,7 @@ describe('TrackingService', () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      expect(tracking.info('A')).toBeUndefined();
+      await expect(tracking.info('A')).resolves.toBeUndefined();
       tracking.exception({ description: 'B' });
       vi.spyOn(analytics, 'setUserId').mockImplementation(() => {
         throw new Error('sync throw');
@@ -151,9 +152,87 @@ describe('TrackingService', () => {
     }
   });
 
+  it('returns the result of the analytics call, which never fails', async () => {
+    const { tracking, analytics } = await setup();
+    analytics.hold('logEvent');
+    let done = false;
+    const result = tracking.event('search', { code: 'X1' }).then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(done).toBe(false);
+    analytics.release('logEvent');
+    await result;
+    expect(done).toBe(true);
+
+    analytics.failOn('setUserProperties');
+    await expect(tracking.setUserProperties({ venue: 'v' })).resolves.toBeUndefined();
+    await expect(tracking.exception({ description: 'X' })).resolves.toBeUndefined();
+  });
+
+  it('never lets a credential reach the console, the log table or analytics', async () => {
+    const { db, tracking, analytics, opened } = await setup();
+    const shared = { Authorization: 'Bearer abc', note: 'kept' };
+    const data: Record<string, unknown> = {
+      user: 'a@b.c',
+      PASSWORD: 'secret',
+      session: { token: 't1', tokenExpirationDate: '2027-01-01T00:00:00.000Z' },
+      answers: [{ access_token: 'at', refresh_token: 'rt', expires_in: 3600 }],
+      headers: shared,
+      again: shared,
+      outh_key: 'Basic xyz',
+      Outh_Key: null,
+    };
+    data['self'] = data;
+    const before = JSON.stringify({ ...data, self: undefined });
+
+    tracking.info('Signed in', data);
+    tracking.event('login', data);
+    tracking.exception({
+      description: 'Login failed',
+      error: { status: 400, error: { access_token: 'at2' } },
+      data,
+      token: 'top-level',
+    });
+    tracking.setUserProperties({ user: 'a@b.c', password: 'p' });
+    await db.executeQuery('SELECT 1');
+
+    const secrets = /secret|t1|"at"|"at2"|"rt"|Bearer abc|Basic xyz|top-level|"p"/;
+    const rows = await rowsAfterOpening(db, opened);
+    expect(rows).toHaveLength(3);
+    for (const row of rows) {
+      expect(row.data).not.toMatch(secrets);
+      expect(row.data).toContain('***');
+    }
+    const [, infoRow, , errorRow] = ['', ...rows.map((row) => JSON.parse(row.data))];
+    expect(infoRow).toMatchObject({
+      user: 'a@b.c',
+      PASSWORD: '***',
+      session: { token: '***', tokenExpirationDate: '2027-01-01T00:00:00.000Z' },
+      answers: [{ access_token: '***', refresh_token: '***', expires_in: 3600 }],
+      headers: { Authorization: '***', note: 'kept' },
+      again: '[[Circular Reference]]',
+      outh_key: '***',
+      Outh_Key: '***',
+      self: '[[Circular Reference]]',
+    });
+    expect(errorRow.token).toBe('***');
+    expect(JSON.parse(errorRow.error)).toEqual({ status: 400, error: { access_token: '***' } });
+
+    const sent = stringify(analytics.calls);
+    expect(sent).not.toMatch(secrets);
+    expect(analytics.callsOf('setUserProperties')).toEqual([[{ user: 'a@b.c', password: '***' }]]);
+    const printed = stringify(
+      [console.info, console.log, console.error].flatMap(
+        (spy) => (spy as unknown as { mock: { calls: unknown[] } }).mock.calls,
+      ),
+    );
+    expect(printed).not.toMatch(secrets);
+    // The caller's own objects are left as they were.
+    expect(JSON.stringify({ ...data, self: undefined })).toBe(before);
+  });
+
   it('makes no further record when the log row cannot be written', async () => {
     const { db, analytics } = await setup();
-    const tracking = new TrackingService(db, analytics);
+    const tracking = new TrackingService(db.logs, analytics);
     await db.executeQuery('DROP TABLE logs');
     tracking.info('A');
     tracking.exception({ description: 'B' });
@@ -165,7 +244,7 @@ describe('TrackingService', () => {
   it('stores records made before the release point after it, in order, each dated when made', async () => {
     const platform = new FakePlatformPort().hold('ready');
     const test = await createTestDatabase({ platform, open: false });
-    const tracking = new TrackingService(test.db, test.analytics);
+    const tracking = new TrackingService(test.db.logs, test.analytics);
     const times = [
       '2024-05-01T18:30:05.001Z',
       '2024-05-01T18:30:05.002Z',

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import type { LogsDatabase } from '../../services/database/logs.database';
 import { AnalyticsPort } from '../platform/ports';
 import { stringify } from '../../utils/json.utils';
-import { DatabaseService } from '../../services/database/database.service';
+import { LOG_WRITER, LogWriter } from './log-writer';
 import { redactCredentials } from './redact-credentials';
 
 export interface ExceptionRecord {
@@ -10,11 +9,6 @@ export interface ExceptionRecord {
   error?: unknown;
   data?: unknown;
   [member: string]: unknown;
-}
-
-/** Where records are written: a database with its `logs` store. */
-export interface LogSink {
-  readonly logs: Pick<LogsDatabase, 'set'>;
 }
 
 const ignore = (): void => undefined;
@@ -27,62 +21,62 @@ function errorText(error: unknown): string {
 
 /**
  * Records what happens: every record goes to the console, a `logs` row and the analytics service,
- * each with its credentials (tokens, passwords, authorization values) replaced by "***".
- * Fire-and-forget: nothing is returned and no failure leaves here. A failed row write or analytics
+ * with every credential in its data replaced by "***" first. Each operation returns the result of
+ * its analytics call, which never fails: nobody waits for it, so a failed row write or analytics
  * call is only written to the console, never tracked again, since that record would write another
  * row (an endless loop when the table or the network is what fails).
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new TrackingService(inject(DatabaseService), inject(AnalyticsPort)),
+  useFactory: () => new TrackingService(inject(LOG_WRITER), inject(AnalyticsPort)),
 })
 export class TrackingService {
   constructor(
-    private readonly sink: LogSink,
+    private readonly logWriter: LogWriter,
     private readonly analytics: AnalyticsPort,
   ) {}
 
-  info(description: string, given?: unknown): void {
-    const data = redactCredentials(given);
-    console.info('Info: ' + description, ...(data === undefined ? [] : [data]));
-    this.writeRow('INFO: ' + description, data === undefined ? '' : stringify(data));
-    const members = data !== null && typeof data === 'object' ? data : {};
-    this.send(() => this.analytics.logEvent('info', { description, ...members }));
+  info(description: string, data?: unknown): Promise<void> {
+    const safe = redactCredentials(data);
+    console.info('Info: ' + description, ...(safe === undefined ? [] : [safe]));
+    this.writeRow('INFO: ' + description, safe === undefined ? '' : stringify(safe));
+    const members = safe !== null && typeof safe === 'object' ? safe : {};
+    return this.send(() => this.analytics.logEvent('info', { description, ...members }));
   }
 
-  event(event: string, given?: unknown): void {
-    const data = redactCredentials(given);
-    console.log('Tracking event: ' + event, ...(data === undefined ? [] : [data]));
-    this.writeRow('EVENT: ' + event, data === undefined ? '' : stringify(data));
-    this.send(() => this.analytics.logEvent(event, data));
+  event(event: string, data?: unknown): Promise<void> {
+    const safe = redactCredentials(data);
+    console.log('Tracking event: ' + event, ...(safe === undefined ? [] : [safe]));
+    this.writeRow('EVENT: ' + event, safe === undefined ? '' : stringify(safe));
+    return this.send(() => this.analytics.logEvent(event, safe));
   }
 
-  exception(given: ExceptionRecord): void {
-    const record = redactCredentials(given);
+  exception(record: ExceptionRecord): Promise<void> {
+    const safe = redactCredentials(record) as ExceptionRecord;
     const params: ExceptionRecord = {
-      ...record,
-      data: stringify(record.data),
-      error: errorText(record.error),
+      ...safe,
+      data: stringify(safe.data),
+      error: errorText(safe.error),
     };
     console.error('Error:', params);
     this.writeRow('ERROR: ' + record.description, stringify(params));
-    this.send(() => this.analytics.logEvent('exception', params));
+    return this.send(() => this.analytics.logEvent('exception', params));
   }
 
-  setUserId(id: string | null): void {
+  setUserId(id: string | null): Promise<void> {
     console.log('Set user identifier: ' + id);
-    this.send(() => this.analytics.setUserId(id));
+    return this.send(() => this.analytics.setUserId(id));
   }
 
-  setUserProperties(given: Record<string, unknown>): void {
-    const properties = redactCredentials(given);
-    console.log('Set user properties:', properties);
-    this.send(() => this.analytics.setUserProperties(properties));
+  setUserProperties(properties: Record<string, unknown>): Promise<void> {
+    const safe = redactCredentials(properties) as Record<string, unknown>;
+    console.log('Set user properties:', safe);
+    return this.send(() => this.analytics.setUserProperties(safe));
   }
 
   private writeRow(message: string, data: string): void {
     try {
-      this.sink.logs
+      this.logWriter
         .set(message, data)
         .catch((error: unknown) => console.warn('Log row not written:', message, error));
     } catch (error) {
@@ -90,11 +84,12 @@ export class TrackingService {
     }
   }
 
-  private send(call: () => Promise<void>): void {
+  private send(call: () => Promise<void>): Promise<void> {
     try {
-      call().catch(ignore);
+      return call().catch(ignore);
     } catch {
       // an analytics failure is never tracked
+      return Promise.resolve();
     }
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FakeAudioPort, provideFakePorts } from '../../../testing/fakes';
 import { AudioService, SOUNDS } from './audio.service';
@@ -20,9 +20,9 @@ describe('AudioService', () => {
     service.play('success');
     service.play('denied');
     expect(audio.callsOf('playFile')).toEqual([
-      ['./assets/audios/successBeep.wav'],
-      ['./assets/audios/successBeep.wav'],
-      ['./assets/audios/deniedBeep.wav'],
+      ['./assets/audios/successBeep.mp3'],
+      ['./assets/audios/successBeep.mp3'],
+      ['./assets/audios/deniedBeep.mp3'],
     ]);
     audio.release('playFile');
   });
@@ -40,9 +40,13 @@ describe('AudioService', () => {
     warn.mockRestore();
   });
 
-  it('ships both sound files', () => {
+  it('ships both sound files as MP3', () => {
     for (const file of Object.values(SOUNDS)) {
-      expect(existsSync(join(process.cwd(), 'src', file)), file).toBe(true);
+      const path = join(process.cwd(), 'src', file);
+      expect(existsSync(path), file).toBe(true);
+      const [first, second] = readFileSync(path);
+      // An MPEG audio frame starts with eleven set bits.
+      expect(first === 0xff && (second & 0xe0) === 0xe0, file).toBe(true);
     }
   });
 });

@@ -4,8 +4,8 @@ import { AudioPort } from '../../core/platform/ports';
 export type SoundKey = 'success' | 'denied';
 
 export const SOUNDS: Readonly<Record<SoundKey, string>> = {
-  success: './assets/audios/successBeep.wav',
-  denied: './assets/audios/deniedBeep.wav',
+  success: './assets/audios/successBeep.mp3',
+  denied: './assets/audios/deniedBeep.mp3',
 };
 
 /** The beeps that follow a validation. Every call starts its own player, so beeps may overlap. */

@@ -14,6 +14,8 @@ class FakeSqlitePlugin implements SqlitePluginConnection {
   refuseOpen = false;
   failing?: RegExp;
   iosColumns = false;
+  /** The values of every statement, as the bridge carries them (JSON). */
+  readonly bridged: string[] = [];
   connected = false;
   private inFlight = 0;
   maxInFlight = 0;
@@ -52,6 +54,7 @@ class FakeSqlitePlugin implements SqlitePluginConnection {
       transaction?: boolean,
     ) => {
       this.calls.push([kind, query, transaction]);
+      this.bridged.push(JSON.stringify(values));
       this.inFlight++;
       this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
       await new Promise((resolve) => setTimeout(resolve, 1));
@@ -106,6 +109,18 @@ describe('phone SQLite engine (against a fake of the plugin)', () => {
     expect(writes.every((call) => call[2] === true)).toBe(true);
     expect(plugin.maxInFlight).toBe(1);
     await expect(db.logs.get()).resolves.toHaveLength(3);
+  });
+
+  it('hands the plugin values that cross the bridge as JSON, whole numbers as integers', async () => {
+    const { db, plugin } = await phone();
+    await db.executeQuery('SELECT ? AS a, ? AS b, ? AS c, ? AS d, ? AS e', [
+      12,
+      12.5,
+      true,
+      undefined,
+      'x',
+    ]);
+    expect(plugin.bridged.at(-1)).toBe('[12,12.5,1,null,"x"]');
   });
 
   it('leaves out the column list that iOS puts in front of the rows', async () => {

@@ -1,5 +1,5 @@
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { SqlEngine, SqlRow, toBindable } from './sql-engine';
+import { SqlEngine, SqlRow, toJsonBindable } from './sql-engine';
 
 /** The members of the plugin's connection manager that this engine uses. */
 export type SqlitePluginConnection = Pick<
@@ -55,7 +55,7 @@ export class CapacitorSqliteEngine implements SqlEngine {
   }
 
   execute(query: string, values?: readonly unknown[]): Promise<SqlRow[]> {
-    const result = this.tail.then(() => this.runOne(query, toBindable(values)));
+    const result = this.tail.then(() => this.runOne(query, (values ?? []).map(toJsonBindable)));
     this.tail = result.catch(() => undefined);
     return result;
   }

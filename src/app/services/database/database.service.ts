@@ -41,8 +41,15 @@ export class DatabaseService implements QueryRunner {
   private readonly deviceInfo = inject(DeviceInfoPort);
   private readonly preferences = inject(PreferencesPort);
   private readonly openEngine = inject(SQL_ENGINE_OPENER);
-  /** The service's own tracker, over itself: the application-wide one depends on this service. */
-  private readonly tracking = new TrackingService(this, inject(AnalyticsPort));
+  /**
+   * The service's own tracker, writing through a log writer of its own: the application-wide one
+   * writes through this service, so this service cannot take it. The stores exist only once the
+   * constructor has run, hence the late look-up of `logs`.
+   */
+  private readonly tracking = new TrackingService(
+    { set: (message, data) => this.logs.set(message, data) },
+    inject(AnalyticsPort),
+  );
 
   private engine?: SqlEngine;
   private release!: () => void;

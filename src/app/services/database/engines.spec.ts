@@ -25,6 +25,14 @@ async function script(engine: SqlEngine): Promise<unknown[]> {
     1.5,
   ]);
   await run('SELECT * FROM flags');
+  // Whole numbers bound into TEXT columns read back as their digits ("12", not "12.0"), so a
+  // lookup by text finds them; fractions stay reals, booleans become 1 and 0.
+  await run('CREATE TABLE mixed (id INTEGER PRIMARY KEY AUTOINCREMENT, t TEXT, i INTEGER, r REAL)');
+  for (const value of [12, 2 ** 40, -3, 12.5, true, false]) {
+    await run('INSERT INTO mixed (t, i, r) VALUES (?, ?, ?)', [value, value, value]);
+  }
+  await run('SELECT t, typeof(t) AS tt, i, typeof(i) AS ti, r, typeof(r) AS tr FROM mixed');
+  await run('SELECT id FROM mixed WHERE t = ? OR t = ?', ['12', '1099511627776']);
 
   const rows = Array.from({ length: 500 }, (_, r) =>
     Object.fromEntries(COLUMNS.map((c, i) => [c, `${r}-${i}`])),
@@ -59,6 +67,17 @@ describe('SQL engines', () => {
         [],
         [],
         [{ id: 1, yes: 1, no: 0, missing: null, n: 1.5 }],
+        [],
+        ...Array.from({ length: 6 }, () => []),
+        [
+          { t: '12', tt: 'text', i: 12, ti: 'integer', r: 12, tr: 'real' },
+          { t: '1099511627776', tt: 'text', i: 2 ** 40, ti: 'integer', r: 2 ** 40, tr: 'real' },
+          { t: '-3', tt: 'text', i: -3, ti: 'integer', r: -3, tr: 'real' },
+          { t: '12.5', tt: 'text', i: 12.5, ti: 'real', r: 12.5, tr: 'real' },
+          { t: '1', tt: 'text', i: 1, ti: 'integer', r: 1, tr: 'real' },
+          { t: '0', tt: 'text', i: 0, ti: 'integer', r: 0, tr: 'real' },
+        ],
+        [{ id: 1 }, { id: 2 }],
         [],
         [],
         [{ n: 500, top: 501 }],

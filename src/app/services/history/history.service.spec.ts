@@ -3,6 +3,7 @@ import { AnalyticsPort } from '../../core/platform/ports';
 import { History, HistoryRow, TicketColor, TicketStatus } from '../../models';
 import { FakeAnalyticsPort } from '../../../testing/fakes';
 import { TestDatabase, TestEngineKind, createTestDatabase } from '../../../testing/test-database';
+import { provideDatabaseLogWriter } from '../database/database-log-writer';
 import { DatabaseService } from '../database/database.service';
 import { LocalDataCleaner } from '../user-session/local-data-cleaner';
 import { HistoryService } from './history.service';
@@ -52,6 +53,7 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('HistoryService on %s
       providers: [
         { provide: DatabaseService, useValue: db },
         { provide: AnalyticsPort, useValue: new FakeAnalyticsPort() },
+        provideDatabaseLogWriter(),
       ],
     });
     service = TestBed.inject(HistoryService);

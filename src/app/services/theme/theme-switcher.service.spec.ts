@@ -1,4 +1,4 @@
-import { DOCUMENT } from '@angular/core';
+import { DOCUMENT, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import {
@@ -37,6 +37,7 @@ describe('ThemeSwitcherService', () => {
   let preferences: FakePreferencesPort;
   let statusBar: FakeStatusBarPort;
   let platform: FakePlatformPort;
+  let errorHandler: { handleError: ReturnType<typeof vi.fn> };
 
   function setup(stored?: string, platformName = 'web', statusBarPlugin = false) {
     preferences = new FakePreferencesPort(stored === undefined ? {} : { [THEME_SELECTED]: stored });
@@ -46,8 +47,12 @@ describe('ThemeSwitcherService', () => {
     if (statusBarPlugin) {
       platform.plugins.add('StatusBar');
     }
+    errorHandler = { handleError: vi.fn() };
     TestBed.configureTestingModule({
-      providers: [provideFakePorts({ preferences, statusBar, platform })],
+      providers: [
+        provideFakePorts({ preferences, statusBar, platform }),
+        { provide: ErrorHandler, useValue: errorHandler },
+      ],
     });
     document = TestBed.inject(DOCUMENT);
     return TestBed.inject(ThemeSwitcherService);
@@ -112,6 +117,26 @@ describe('ThemeSwitcherService', () => {
     await expect(service.setActiveOption('dark')).rejects.toThrow();
     expect(document.body.getAttribute('theme')).toBe('light');
     expect(await service.getActiveOption()).toBe('light');
+  });
+
+  it('hands a theme that fails to apply to the error handler, at creation and when applied again', async () => {
+    preferences = new FakePreferencesPort();
+    const refused = new Error('preferences refused');
+    preferences.failOn('set', refused);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePorts({ preferences }),
+        { provide: ErrorHandler, useValue: (errorHandler = { handleError: vi.fn() }) },
+      ],
+    });
+    const service = TestBed.inject(ThemeSwitcherService);
+    await vi.waitFor(() => expect(errorHandler.handleError).toHaveBeenCalledWith(refused));
+    service.activeCurrentTheme();
+    await vi.waitFor(() => expect(errorHandler.handleError).toHaveBeenCalledTimes(2));
+    expect(consoleError).not.toHaveBeenCalled();
+    expect(document.body.getAttribute('theme')).toBeNull();
+    consoleError.mockRestore();
   });
 
   it.each([

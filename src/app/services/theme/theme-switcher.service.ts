@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, ErrorHandler, Injectable, inject } from '@angular/core';
 import { Observable, defer, firstValueFrom, map } from 'rxjs';
 import { PlatformPort, PreferencesPort, StatusBarPort } from '../../core/platform/ports';
 
@@ -34,6 +34,7 @@ export class ThemeSwitcherService {
   private readonly statusBar = inject(StatusBarPort);
   private readonly platform = inject(PlatformPort);
   private readonly document = inject(DOCUMENT);
+  private readonly errorHandler = inject(ErrorHandler);
   private themes: Theme[] = [];
 
   constructor() {
@@ -102,11 +103,14 @@ export class ThemeSwitcherService {
     this.changeStatusBar().catch((error) => console.error('Status bar update failed', error));
   }
 
-  /** Applies the stored theme (and stores it back), without waiting. */
+  /**
+   * Applies the stored theme (and stores it back), without waiting. Nobody waits for it, so a
+   * failure goes to the error handler like any other failure of the start-up.
+   */
   activeCurrentTheme(): void {
     firstValueFrom(this.getSelectedTheme())
       .then((id) => this.setTheme(id))
-      .catch((error) => console.error('Theme could not be applied', error));
+      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   async changeStatusBar(): Promise<void> {

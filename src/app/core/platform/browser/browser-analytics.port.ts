@@ -1,9 +1,10 @@
 import { Injectable } from '@angular/core';
 import { AnalyticsPort } from '../ports';
 
-/** No analytics service is wired into this build; records already reach the console and log table. */
+/** Analytics for a build without an analytics configuration: records reach only the console and log table. */
 @Injectable()
 export class NoopAnalyticsPort extends AnalyticsPort {
+  async start(): Promise<void> {}
   async logEvent(): Promise<void> {}
   async setUserId(): Promise<void> {}
   async setUserProperties(): Promise<void> {}
