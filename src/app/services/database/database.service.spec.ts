@@ -109,7 +109,7 @@ describe('DatabaseService', () => {
     async function firstRun() {
       const preferences = new FakePreferencesPort();
       const first = await open({ engine: 'better-sqlite3', preferences });
-      await first.db.deliveryPoint.save([
+      await first.db.deliveryPoint.bulkSave([
         { deliveryPointId: 7, name: 'Bar', isActive: 1, downloaded: 1 },
       ]);
       await first.close();
@@ -236,7 +236,7 @@ describe('DatabaseService', () => {
 
   it('deleteAll empties the data tables and leaves the log table and every structure', async () => {
     const { db } = await open();
-    await db.deliveryPoint.save([
+    await db.deliveryPoint.bulkSave([
       { deliveryPointId: 1, name: 'A', isActive: 1, downloaded: 0 },
       { deliveryPointId: 2, name: 'B', isActive: 0, downloaded: 1 },
     ]);

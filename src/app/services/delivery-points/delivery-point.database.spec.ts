@@ -1,5 +1,6 @@
 import { createTestDatabase } from '../../../testing/test-database';
-import { DeliveryPointDatabase, DeliveryPointRow } from './delivery-point.database';
+import { DeliveryPointRow } from '../../models';
+import { DeliveryPointDatabase } from './delivery-point.database';
 
 /** Reaches the shared helpers of the table-store base through a real store. */
 class ProbeStore extends DeliveryPointDatabase {
@@ -35,8 +36,8 @@ describe('DeliveryPointDatabase', () => {
 
   it('replaces a delivery point downloaded again, keyed by its server id', async () => {
     const { points } = await store();
-    await points.save([point(1), point(2)]);
-    await points.save([
+    await points.bulkSave([point(1), point(2)]);
+    await points.bulkSave([
       { ...point(1, 'Renamed'), id: 99, extra: 'ignored' } as Partial<DeliveryPointRow>,
     ]);
     expect(await points.get({ orderBy: 'deliveryPointId' })).toEqual([
@@ -47,8 +48,11 @@ describe('DeliveryPointDatabase', () => {
 
   it('deletes every row, the listed ids, or nothing for an empty list', async () => {
     const { points } = await store();
-    await points.save([point(1), point(2), point(3)]);
-    await points.delete([]);
+    await points.bulkSave([point(1), point(2), point(3)]);
+    const run = vi.spyOn(points['db'], 'executeQuery');
+    await expect(points.delete([])).resolves.toEqual([]);
+    expect(run).not.toHaveBeenCalled();
+    run.mockRestore();
     expect(await points.get()).toHaveLength(3);
     await points.delete([1, 3]);
     expect((await points.get()).map((row) => row.deliveryPointId)).toEqual([2]);
@@ -56,11 +60,19 @@ describe('DeliveryPointDatabase', () => {
     expect(await points.get()).toEqual([]);
   });
 
-  it('marks every row not downloaded', async () => {
+  it('updates every row, the listed ids, or nothing for an empty list', async () => {
     const { points } = await store();
-    await points.save([point(1), point(2)]);
-    await points.markAllAsNotDownloaded();
-    expect((await points.get()).map((row) => row.downloaded)).toEqual([0, 0]);
+    await points.bulkSave([point(1), point(2), point(3)]);
+    const run = vi.spyOn(points['db'], 'executeQuery');
+    await expect(points.update([], { downloaded: 0 })).resolves.toEqual([]);
+    expect(run).not.toHaveBeenCalled();
+    await points.update([1, 3], { isActive: 0 });
+    await points.updateAll({ downloaded: 0 });
+    expect((await points.get()).map((row) => [row.isActive, row.downloaded])).toEqual([
+      [0, 0],
+      [1, 0],
+      [0, 0],
+    ]);
   });
 
   describe('shared store helpers', () => {

@@ -1,21 +1,21 @@
+import { DeliveryPointRow } from '../../models';
 import { TableStore } from '../database/table-store';
 
-/** One stored delivery point of the product-delivery API. */
-export interface DeliveryPointRow {
-  id: number | null;
-  deliveryPointId: number;
-  name: string;
-  isActive: number;
-  downloaded: number;
-}
+/** `limit` of a delivery-points page request. */
+export const PAGE_SIZE = 50;
+/** Rows per multi-row write (750 bound values). */
+export const MAX_ROWS_PER_QUERY = 150;
+/** Rows returned by one read at most. */
+export const LIMIT_MAX = 1000;
 
 export interface DeliveryPointQuery {
+  /** Equality conditions joined by AND. */
   where?: Partial<Omit<DeliveryPointRow, 'id'>>;
   max?: number;
   orderBy?: keyof DeliveryPointRow;
 }
 
-/** Store of the `delivery_point` table, keyed by the server's delivery point id. */
+/** Store of the `delivery_point` table: one row per server delivery point, keyed by `deliveryPointId`. */
 export class DeliveryPointDatabase extends TableStore {
   readonly name = 'delivery_point';
   readonly fields = ['id', 'deliveryPointId', 'name', 'isActive', 'downloaded'];
@@ -28,25 +28,34 @@ export class DeliveryPointDatabase extends TableStore {
     ]);
   }
 
-  get({ where, max = 1000, orderBy = 'id' }: DeliveryPointQuery = {}): Promise<DeliveryPointRow[]> {
+  get({ where, max = LIMIT_MAX, orderBy = 'deliveryPointId' }: DeliveryPointQuery = {}): Promise<
+    DeliveryPointRow[]
+  > {
     return this.selectRows<DeliveryPointRow>({ where, max, orderBy });
   }
 
-  /** One multi-row REPLACE: a delivery point downloaded again replaces its stored row whole. */
-  save(rows: Partial<DeliveryPointRow>[]): Promise<unknown> {
+  /** One multi-row REPLACE: a point downloaded again replaces its stored row, with a new row key. */
+  bulkSave(rows: readonly Partial<DeliveryPointRow>[]): Promise<unknown> {
     return this.replaceRows(rows.map((row) => ({ ...row, id: null })));
   }
 
-  /** Sets `downloaded` to 0 on every row. */
-  markAllAsNotDownloaded(): Promise<unknown> {
-    return this.updateAllRows({ downloaded: 0 });
+  /**
+   * Sets the given columns on the rows of these server ids; without `ids` on every row. An empty
+   * list runs nothing.
+   */
+  update(
+    ids: readonly number[] | undefined,
+    values: Partial<Omit<DeliveryPointRow, 'id'>>,
+  ): Promise<unknown[]> {
+    return this.updateRowsIn('deliveryPointId', ids, values);
   }
 
-  /** Without an argument removes every row; with a list, the rows of those delivery point ids (none for an empty list). */
-  delete(deliveryPointIds?: number[]): Promise<unknown> {
-    if (deliveryPointIds === undefined) {
-      return this.deleteRows();
-    }
-    return this.deleteRowsIn('deliveryPointId', deliveryPointIds);
+  updateAll(values: Partial<Omit<DeliveryPointRow, 'id'>>): Promise<unknown[]> {
+    return this.update(undefined, values);
+  }
+
+  /** Without an argument removes every row; with a list, the rows of those server ids (none for an empty list). */
+  delete(ids?: readonly number[]): Promise<unknown> {
+    return ids === undefined ? this.deleteRows() : this.deleteRowsIn('deliveryPointId', ids);
   }
 }

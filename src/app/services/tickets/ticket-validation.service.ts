@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { AppScheduler } from '../../app.scheduler';
@@ -12,7 +11,7 @@ import {
   TicketValidationRequest,
   TicketValidationResult,
 } from '../../models';
-import { stringify } from '../../utils';
+import { httpErrorBody, httpErrorStatus, stringify } from '../../utils';
 import { GatesService } from '../gates/gates.service';
 import { HistoryService } from '../history/history.service';
 import { AppLanguageService } from '../language/app-language.service';
@@ -127,8 +126,8 @@ export class TicketValidationService {
         this.setOutcome(result, status, TicketColor.success, '');
       }
     } catch (error) {
-      const httpStatus = error instanceof HttpErrorResponse ? error.status : 0;
-      const body = error instanceof HttpErrorResponse ? errorBody(error) : undefined;
+      const httpStatus = httpErrorStatus(error);
+      const body = httpErrorBody(error);
       if (httpStatus > 0 && body) {
         const refused = NOT_VALIDATED_CODES.includes(String(body.code ?? ''));
         const message = typeof body.message === 'string' ? body.message : '';
@@ -412,24 +411,4 @@ export class TicketValidationService {
   private text(key: string): Promise<string> {
     return this.language.getTranslate(key);
   }
-}
-
-/** The parsed error body of a refused request, or undefined when the answer carried none. */
-function errorBody(error: HttpErrorResponse): { code?: unknown; message?: unknown } | undefined {
-  const body: unknown = error.error;
-  if (body === null || body === undefined || body === '') {
-    return undefined;
-  }
-  if (typeof Event !== 'undefined' && body instanceof Event) {
-    return undefined;
-  }
-  if (typeof body === 'string') {
-    try {
-      const parsed = JSON.parse(body);
-      return parsed && typeof parsed === 'object' ? parsed : {};
-    } catch {
-      return {};
-    }
-  }
-  return typeof body === 'object' ? (body as { code?: unknown; message?: unknown }) : {};
 }

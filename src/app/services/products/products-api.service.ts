@@ -1,0 +1,31 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { ProductRequest, ProductValidationRequest, ProductsResponse } from '../../models';
+import { buildHttpParams, delayedRetry } from '../../utils';
+
+/** `limit` of the product lookup. */
+export const PAGE_SIZE = 1000;
+
+/** HTTP client of the products and product validations of the product-delivery API. */
+@Injectable({ providedIn: 'root' })
+export class ProductsApiService {
+  private readonly http = inject(HttpClient);
+  private readonly baseUrl = `${environment.urls.proxy}${environment.urls.base_product_delivery}`;
+
+  /** The lookup, with `limit` first and then the filters in their order; retried `retries` times 300 ms apart. */
+  fetchProducts(request: ProductRequest, retries = 3): Observable<ProductsResponse> {
+    return this.http
+      .get<ProductsResponse>(`${this.baseUrl}/v1/products`, {
+        params: buildHttpParams({ limit: PAGE_SIZE, ...request }),
+      })
+      .pipe(delayedRetry({ retries }));
+  }
+
+  /** One validation, sent once: a retry could record the same delivery twice. */
+  validateProduct(code: string, request: ProductValidationRequest): Observable<unknown> {
+    const path = `/v1/product-validations/${encodeURIComponent(code)}`;
+    return this.http.post<unknown>(this.baseUrl + path, request);
+  }
+}
