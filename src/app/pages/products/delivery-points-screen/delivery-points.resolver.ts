@@ -15,7 +15,9 @@ export const urlsToLoadDeliveryPoints: readonly string[] = ['/home-screen'];
 export const deliveryPointsResolver: ResolveFn<boolean> = async () => {
   const router = inject(Router);
   const previous = router.lastSuccessfulNavigation();
-  const previousUrl = previous ? router.serializeUrl(previous.finalUrl ?? previous.extractedUrl) : '';
+  const previousUrl = previous
+    ? router.serializeUrl(previous.finalUrl ?? previous.extractedUrl)
+    : '';
   if (!urlsToLoadDeliveryPoints.includes(previousUrl)) {
     return true;
   }

@@ -112,7 +112,8 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
   );
 
   /** Static, so the enter step that the toolkit may run before the first render finds it. */
-  @ViewChild(ScannerInputComponent, { static: true }) private scannerInputRef!: ScannerInputComponent;
+  @ViewChild(ScannerInputComponent, { static: true })
+  private scannerInputRef!: ScannerInputComponent;
 
   /**
    * Each camera scan gets a rising number; every scan up to `stoppedRun` has been stopped and reads
@@ -184,7 +185,9 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
         async (error) => {
           this._errorHandler.handleError(error);
           // The product was not handed over: staff must see and hear that, not only a spinner end.
-          this.showResult(connectionErrorResult(code, await this._language.getTranslate('connError')));
+          this.showResult(
+            connectionErrorResult(code, await this._language.getTranslate('connError')),
+          );
         },
       )
       .finally(() => this.$isOnlineValidationInProgress.set(false));

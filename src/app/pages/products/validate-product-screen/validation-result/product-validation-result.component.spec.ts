@@ -76,7 +76,7 @@ describe('ProductValidationResultComponent', () => {
       el.querySelector(`[data-testid="${id}"]`)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
     const shown = (): Shown => ({
       color: el.querySelector('.result-panel')?.getAttribute('data-color') ?? null,
-      icon: el.querySelector('[data-testid="result-icon"]')?.getAttribute('name') ?? null,
+      icon: (el.querySelector('[data-testid="result-icon"]') as { name?: string } | null)?.name ?? null,
       status: text('result-status'),
       product: text('result-product'),
       message: text('result-message'),
@@ -107,7 +107,13 @@ describe('ProductValidationResultComponent', () => {
       'a product not found at the point (no product)',
       result(error, ProductColor.danger, 'Product not found'),
       'gun',
-      { color: 'danger', icon: CROSS, status: 'Error', product: null, message: 'Product not found' },
+      {
+        color: 'danger',
+        icon: CROSS,
+        status: 'Error',
+        product: null,
+        message: 'Product not found',
+      },
     ],
     [
       'a refusal on the warning colour still shows the cross',
