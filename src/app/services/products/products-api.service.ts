@@ -23,9 +23,13 @@ export class ProductsApiService {
       .pipe(delayedRetry({ retries }));
   }
 
-  /** One validation, sent once: a retry could record the same delivery twice. */
-  validateProduct(code: string, request: ProductValidationRequest): Observable<unknown> {
+  /**
+   * One validation, sent once: a retry could record the same delivery twice. The code is one path
+   * segment. The answer is taken as text: an accepted delivery may come with any body, or none, and
+   * must not fail on one that is not JSON; a refusal's body stays the text the server sent.
+   */
+  validateProduct(code: string, request: ProductValidationRequest): Observable<string> {
     const path = `/v1/product-validations/${encodeURIComponent(code)}`;
-    return this.http.post<unknown>(this.baseUrl + path, request);
+    return this.http.post(this.baseUrl + path, request, { responseType: 'text' });
   }
 }
