@@ -19,7 +19,7 @@ import {
   waitForRoomInRepeatWindow,
   wedgeScan,
 } from './support/readings';
-import { saveScreenshot } from './support/session';
+import { saveScreenshot, signIn } from './support/session';
 import { expect, test } from './support/test';
 
 const ALL_POINTS = [
@@ -70,7 +70,8 @@ test.describe('delivery points screen', () => {
     await expect(page).toHaveURL(/\/home-screen$/);
 
     const mark = await backend.lastSeq();
-    await backend.failNext('delivery-points', { kind: 'drop' }, UNTIL_CLEARED);
+    // An answer, not a dropped connection: the browser itself retries some of those.
+    await backend.failNext('delivery-points', { kind: 'status', status: 503 }, UNTIL_CLEARED);
     await page.locator('app-home-screen .tile.product-delivery').click();
     await expect(page.locator('ion-loading')).toContainText('Loading... Please wait');
     const alert = page.locator('ion-alert');
@@ -95,11 +96,13 @@ test.describe('delivery points screen', () => {
   });
 
   test('the OK button of the download alert also leads on', async ({ page, backend }) => {
-    await backend.failNext('delivery-points', { kind: 'status', status: 500 }, UNTIL_CLEARED);
-    await openDeliveryPoints(page);
+    await backend.failNext('delivery-points', { kind: 'drop' }, UNTIL_CLEARED);
+    await signIn(page);
+    await page.locator('app-home-screen .tile.product-delivery').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText(DOWNLOAD_ERROR);
     await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/products\/delivery-points$/);
     // Nothing was ever stored on this device.
     await expect(deliveryPointsScreen(page).notice).toHaveText(
       'There are no configured delivery points or there are no codes to validate for this point',
@@ -298,7 +301,8 @@ test.describe('validate-product screen', () => {
     await saveScreenshot(page, 'card-product-not-found');
 
     await screen.card.click();
-    await backend.failNext('product-validation', { kind: 'drop' });
+    // A refusal without a body and a request that gets no answer are both connection errors.
+    await backend.failNext('product-validation', { kind: 'status', status: 502 });
     await typeCode(page, 'PD+PLUS+0001');
     await expectProductCard(page, {
       color: 'danger',
@@ -308,6 +312,31 @@ test.describe('validate-product screen', () => {
       message: 'Connection error',
     });
     await expectBeeps(page, ['success', 'denied', 'denied', 'denied', 'denied', 'denied']);
+    await screen.card.click();
+    // A dropped connection that the browser retries by itself would not stay dropped.
+    await page.route('**/product-delivery-api/v1/product-validations/**', (route) =>
+      route.abort('connectionreset'),
+    );
+    await typeCode(page, 'PD+PLUS+0001');
+    await expectProductCard(page, {
+      color: 'danger',
+      status: 'Error',
+      code: 'PD+PLUS+0001',
+      product: PRODUCT_LINE,
+      message: 'Connection error',
+    });
+    await expectBeeps(page, [
+      'success',
+      'denied',
+      'denied',
+      'denied',
+      'denied',
+      'denied',
+      'denied',
+    ]);
+    expect((await productRequests(backend, mark)).posts).toContain(
+      '/product-delivery-api/v1/product-validations/PD%2BPLUS%2B0001',
+    );
     await saveScreenshot(page, 'card-product-connection-error');
   });
 
@@ -318,7 +347,7 @@ test.describe('validate-product screen', () => {
     await storeProductPreferences(page, { option: 'manual' });
     await reachValidateProduct(page);
     const mark = await backend.lastSeq();
-    await backend.failNext('products', { kind: 'drop' }, UNTIL_CLEARED);
+    await backend.failNext('products', { kind: 'status', status: 503 }, UNTIL_CLEARED);
     await typeCode(page, 'PD-READY-0001');
     await expectProductCard(page, {
       color: 'danger',
