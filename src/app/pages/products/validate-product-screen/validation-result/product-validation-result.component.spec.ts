@@ -76,7 +76,8 @@ describe('ProductValidationResultComponent', () => {
       el.querySelector(`[data-testid="${id}"]`)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
     const shown = (): Shown => ({
       color: el.querySelector('.result-panel')?.getAttribute('data-color') ?? null,
-      icon: (el.querySelector('[data-testid="result-icon"]') as { name?: string } | null)?.name ?? null,
+      icon:
+        (el.querySelector('[data-testid="result-icon"]') as { name?: string } | null)?.name ?? null,
       status: text('result-status'),
       product: text('result-product'),
       message: text('result-message'),
