@@ -1,6 +1,7 @@
 /** The validate-ticket screen end to end, from sign-in, in the browser build. */
-import { BrowserContext, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { UNTIL_CLEARED } from './support/fake-backend';
+import { beeps, expectBeeps, spyOnReadings, wedgeScan } from './support/readings';
 import { saveScreenshot, signIn } from './support/session';
 import { expect, test } from './support/test';
 
@@ -11,28 +12,8 @@ const MAIN_SHOW = 1001;
 const EARLY_MATINEE = 1004;
 
 test.beforeEach(async ({ context }) => {
-  await spyOnBeeps(context);
+  await spyOnReadings(context);
 });
-
-/** Every sound started by the page, by file name; nothing is really played. */
-async function spyOnBeeps(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const played: string[] = [];
-    (window as unknown as { __beeps: string[] }).__beeps = played;
-    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
-      played.push(this.src.split('/').pop() ?? this.src);
-      return Promise.resolve();
-    };
-  });
-}
-
-const beeps = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __beeps: string[] }).__beeps.slice());
-
-async function expectBeeps(page: Page, expected: ('success' | 'denied')[]): Promise<void> {
-  const files = expected.map((kind) => (kind === 'success' ? 'successBeep.wav' : 'deniedBeep.wav'));
-  await expect.poll(() => beeps(page)).toEqual(files);
-}
 
 async function storePreferences(
   page: Page,
@@ -99,12 +80,7 @@ async function reachValidateScreen(page: Page, road: RoadOptions): Promise<void>
   await expect(screen(page).locator('[data-testid="direction-title"]')).not.toHaveText('');
 }
 
-/** What a keyboard-wedge scanner does: the characters land in the focused field, then one key-up. */
-async function scan(page: Page, code: string): Promise<void> {
-  await expect(scannerField(page)).toBeFocused();
-  await page.keyboard.insertText(code);
-  await page.keyboard.press('Enter');
-}
+const scan = (page: Page, code: string) => wedgeScan(page, scannerField(page), code);
 
 async function typeCode(page: Page, code: string): Promise<void> {
   const input = screen(page).locator('[data-testid="barcode-input"] input');
