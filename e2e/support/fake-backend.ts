@@ -4,7 +4,11 @@
  * endpoint answers (fail, delay, export, clock, revoke) and the logs it reads belong to that test alone.
  */
 import { createHash } from 'node:crypto';
-import type { RequestLogEntry, ValidationLogEntry } from '../../tools/fake-backend/state';
+import type {
+  ProductAnswer,
+  RequestLogEntry,
+  ValidationLogEntry,
+} from '../../tools/fake-backend/state';
 
 /**
  * The address the e2e build talks to: the shared server of Playwright's webServer, which serves the
@@ -30,7 +34,7 @@ export interface RequestFilter {
 }
 
 export type Failure =
-  | { kind: 'status'; status: number; body?: unknown }
+  | { kind: 'status'; status: number; body?: unknown; text?: string }
   | { kind: 'drop' }
   | { kind: 'empty' }
   | { kind: 'partial'; keep: number };
@@ -106,6 +110,9 @@ export function controlClient(baseUrl: string) {
       control('POST', 'fail', { endpoint, count, ...failure }),
     clearFailures: (endpoint?: string) =>
       control('DELETE', `fail${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ''}`),
+    /** The next `count` product validations get this answer ("bad-gateway": 502 without body). */
+    productAnswer: (answer: ProductAnswer, count = 1) =>
+      control('POST', 'product-answer', { answer, count }),
     delay: (endpoint: string, ms: number) => control('POST', 'delay', { endpoint, ms }),
     /** How many 202 answers each new whitelist export gives before its link. */
     exportPending: (pending: number) => control('POST', 'export', { pending }),

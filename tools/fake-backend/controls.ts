@@ -11,10 +11,12 @@ import { ticketToApi, type TicketStatus } from './data/model';
 import { HttpError, json, type Reply } from './http';
 import {
   ENDPOINTS,
+  PRODUCT_ANSWERS,
   type EndpointName,
   type EndpointTarget,
   type Failure,
   type FakeState,
+  type ProductAnswer,
 } from './state';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -28,6 +30,7 @@ const HELP = {
   'POST /__control/fail':
     '{ endpoint, count?=1, kind: "status"|"drop"|"empty"|"partial", status?, body?, keep? }',
   'DELETE /__control/fail': '?endpoint= removes pending failures (all without endpoint)',
+  'POST /__control/product-answer': `{ answer, count?=1 } the next product validations answer: ${Object.keys(PRODUCT_ANSWERS).join(', ')}`,
   'POST /__control/export': '{ pending } number of 202 answers of each new whitelist export',
   'POST /__control/now': '{ offsetMs } or { now: ISO } shifts the server clock; {} resets it',
   'POST /__control/page-cap':
@@ -95,7 +98,12 @@ function optionalNumber(v: unknown, name: string): number | undefined {
 function failureOf(b: Body): Failure {
   switch (b['kind'] ?? 'status') {
     case 'status':
-      return { kind: 'status', status: numberOf(b['status'], 'status', 500), body: b['body'] };
+      return {
+        kind: 'status',
+        status: numberOf(b['status'], 'status', 500),
+        body: b['body'],
+        text: typeof b['text'] === 'string' ? b['text'] : undefined,
+      };
     case 'drop':
       return { kind: 'drop' };
     case 'empty':
@@ -139,6 +147,15 @@ export function handleControl(
     case 'POST fail':
       state.failNext(endpointOf(b['endpoint']), numberOf(b['count'], 'count', 1), failureOf(b));
       return json(200, { failures: Object.fromEntries(state.failures) });
+    case 'POST product-answer': {
+      const answer = b['answer'];
+      if (typeof answer !== 'string' || !Object.hasOwn(PRODUCT_ANSWERS, answer))
+        throw new HttpError(400, {
+          error: `answer must be one of ${Object.keys(PRODUCT_ANSWERS).join(', ')}`,
+        });
+      state.forceProductAnswer(answer as ProductAnswer, numberOf(b['count'], 'count', 1));
+      return json(200, { failures: Object.fromEntries(state.failures) });
+    }
     case 'DELETE fail': {
       const endpoint = query.get('endpoint');
       state.clearFailures(endpoint ? endpointOf(endpoint) : undefined);

@@ -249,7 +249,11 @@ async function handleRoute(
       return;
     }
     const reply: Reply =
-      failure.kind === 'empty' ? { status: 200 } : { status: failure.status, body: failure.body };
+      failure.kind === 'empty'
+        ? { status: 200 }
+        : failure.text !== undefined
+          ? { status: failure.status, raw: failure.text, contentType: 'text/plain; charset=utf-8' }
+          : { status: failure.status, body: failure.body };
     entry.status = reply.status;
     sendReply(res, reply);
     return;

@@ -22,14 +22,54 @@ export type EndpointName = (typeof ENDPOINTS)[number];
 export type EndpointTarget = EndpointName | '*';
 
 export type Failure =
-  /** Answer with this status; without `body` the answer has no body. */
-  | { kind: 'status'; status: number; body?: unknown }
+  /** Answer with this status and `body` as JSON, or `text` as plain text; with neither, no body. */
+  | { kind: 'status'; status: number; body?: unknown; text?: string }
   /** Destroy the socket without answering. */
   | { kind: 'drop' }
   /** 200 with an empty body. */
   | { kind: 'empty' }
   /** Batch validations only: apply and answer just the first `keep` items. */
   | { kind: 'partial'; keep: number };
+
+/**
+ * Named answers of the product validation, one for each outcome the app tells apart. A forced
+ * answer is only an answer: the product's data is not changed.
+ */
+export const PRODUCT_ANSWERS = {
+  accepted: { kind: 'status', status: 200, body: { status: 'DELIVERED' } },
+  'accepted-empty': { kind: 'status', status: 201 },
+  'accepted-text': { kind: 'status', status: 200, text: 'OK' },
+  'not-found': {
+    kind: 'status',
+    status: 404,
+    body: { code: 'DELIVERY_BARCODE_NOT_FOUND', message: 'Delivery barcode not found' },
+  },
+  'already-delivered': {
+    kind: 'status',
+    status: 409,
+    body: {
+      code: 'DELIVERY_BARCODE_ALREADY_VALIDATED',
+      message: 'This product has already been delivered',
+    },
+  },
+  'out-of-time': {
+    kind: 'status',
+    status: 422,
+    body: {
+      code: 'WRONG_DELIVERY_DATETIME',
+      message: 'The product cannot be delivered at this time',
+    },
+  },
+  'other-code': {
+    kind: 'status',
+    status: 422,
+    body: { code: 'WRONG_DELIVERY_POINT', message: 'This product is delivered at another point' },
+  },
+  'other-code-no-message': { kind: 'status', status: 400, body: { code: 'DELIVERY_REJECTED' } },
+  'bad-gateway': { kind: 'status', status: 502 },
+  drop: { kind: 'drop' },
+} as const satisfies Record<string, Failure>;
+export type ProductAnswer = keyof typeof PRODUCT_ANSWERS;
 
 export interface RequestLogEntry {
   seq: number;
@@ -145,6 +185,11 @@ export class FakeState {
     const queue = this.failures.get(endpoint) ?? [];
     queue.push({ remaining: count, failure });
     this.failures.set(endpoint, queue);
+  }
+
+  /** The next `count` product validations get this answer, whatever the product. */
+  forceProductAnswer(answer: ProductAnswer, count = 1): void {
+    this.failNext('product-validation', count, PRODUCT_ANSWERS[answer]);
   }
 
   clearFailures(endpoint?: EndpointTarget): void {

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { addParam, buildHttpParams } from './http-params';
+import { addParam, buildHttpParams, encodePathSegment, isDotSegment } from './http-params';
 
 describe('buildHttpParams', () => {
   it.each([
@@ -60,5 +60,30 @@ describe('addParam', () => {
   it('re-bases parameters made with another codec on the strict one', () => {
     const plain = new HttpParams().set('user', 'a+b');
     expect(addParam(plain, 'limit', 10).toString()).toBe('user=a%2Bb&limit=10');
+  });
+});
+
+describe('encodePathSegment', () => {
+  it.each([
+    ['A/B C', 'A%2FB%20C'],
+    ['a.b', 'a%2Eb'],
+    ['...', '%2E%2E%2E'],
+    ['KV+1?x#y', 'KV%2B1%3Fx%23y'],
+    [12, '12'],
+  ])('keeps %j one segment of the address', (value, encoded) => {
+    expect(encodePathSegment(value)).toBe(encoded);
+    const url = new URL(`http://host/v1/items/${encodePathSegment(value)}`);
+    expect(url.pathname.split('/')).toHaveLength(4);
+    expect(decodeURIComponent(url.pathname.split('/')[3])).toBe(String(value));
+  });
+
+  it('tells the values that every URL parser resolves as "." or ".." segments', () => {
+    expect(['.', '..', '...', 'a.', ''].map(isDotSegment)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 });

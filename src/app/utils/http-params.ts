@@ -68,3 +68,21 @@ function appendParam(params: HttpParams, name: string, value: unknown): HttpPara
   const text = paramText(value);
   return text === null ? params : params.append(name, text);
 }
+
+/**
+ * A value as one URL path segment: percent-encoded, dots included, so "a.b" cannot be read as a
+ * file extension and "/" or "?" cannot open a new segment or the query.
+ */
+export function encodePathSegment(value: unknown): string {
+  return encodeURIComponent(String(value)).replace(/\./g, '%2E');
+}
+
+/**
+ * True when the value, as a path segment, would still be "." or "..": URL parsers resolve those
+ * (also as "%2E" and "%2E%2E") against the path before it, so the request would reach another
+ * address whatever the encoding.
+ */
+export function isDotSegment(value: unknown): boolean {
+  const text = String(value);
+  return text === '.' || text === '..';
+}

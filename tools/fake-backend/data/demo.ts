@@ -273,4 +273,18 @@ export const KNOWN_PRODUCTS: KnownProduct[] = [
     toHours: 48,
     note: 'deliverable now at point 501, "+" in the code',
   },
+  {
+    barcode: 'PD/SLASH 0001',
+    pointId: 501,
+    fromHours: -24,
+    toHours: 48,
+    note: 'deliverable now at point 501, a slash and a blank in the code',
+  },
+  {
+    barcode: `PD"QUOTE'0001`,
+    pointId: 501,
+    fromHours: -24,
+    toHours: 48,
+    note: 'deliverable now at point 501, quotes in the code',
+  },
 ];

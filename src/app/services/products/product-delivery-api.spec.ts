@@ -88,4 +88,13 @@ describe('Product-delivery API clients', () => {
     expect(navigate).toHaveBeenCalledWith(['login-screen']);
     http.expectNone(`${base}/v1/product-validations/P`);
   });
+
+  it('refuse a validation code that would resolve to another address, sending nothing', async () => {
+    for (const code of ['.', '..']) {
+      await expect(
+        firstValueFrom(products.validateProduct(code, { delivery_point_id: 1 })),
+      ).rejects.toThrow('cannot be sent as a path segment');
+    }
+    http.expectNone(() => true);
+  });
 });

@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ProductRequest, ProductValidationRequest, ProductsResponse } from '../../models';
-import { buildHttpParams, delayedRetry } from '../../utils';
+import { buildHttpParams, delayedRetry, encodePathSegment, isDotSegment } from '../../utils';
 
 /** `limit` of the product lookup. */
 export const PAGE_SIZE = 1000;
@@ -25,11 +25,15 @@ export class ProductsApiService {
 
   /**
    * One validation, sent once: a retry could record the same delivery twice. The code is one path
-   * segment. The answer is taken as text: an accepted delivery may come with any body, or none, and
-   * must not fail on one that is not JSON; a refusal's body stays the text the server sent.
+   * segment; one that would resolve to another address is refused before anything is sent. The
+   * answer is taken as text: an accepted delivery may come with any body, or none, and must not
+   * fail on one that is not JSON; a refusal's body stays the text the server sent.
    */
   validateProduct(code: string, request: ProductValidationRequest): Observable<string> {
-    const path = `/v1/product-validations/${encodeURIComponent(code)}`;
+    if (isDotSegment(code)) {
+      return throwError(() => new Error(`The code "${code}" cannot be sent as a path segment`));
+    }
+    const path = `/v1/product-validations/${encodePathSegment(code)}`;
     return this.http.post(this.baseUrl + path, request, { responseType: 'text' });
   }
 }

@@ -91,6 +91,23 @@ describe('TicketsApiService', () => {
     http.expectNone(`${base}/v1/ticket-validations/A%2FB%20C`);
   });
 
+  it('encodes the dots of a barcode, and sends no barcode that would resolve to another address', async () => {
+    const request = (barcode: string): TicketValidationRequest => ({
+      session_id: 3,
+      barcode,
+      validation_date: '2024-05-10T08:30:12.345Z',
+      validation_out: false,
+    });
+    const dotted = api.validateTicket(request('KV.1'));
+    http.expectOne(`${base}/v1/ticket-validations/KV%2E1`).flush(null);
+    await expect(dotted).resolves.toBeNull();
+
+    for (const barcode of ['.', '..']) {
+      await expect(api.validateTicket(request(barcode))).rejects.toThrowError(/path segment/);
+    }
+    http.expectNone(() => true);
+  });
+
   it('posts a batch of validations as one array', async () => {
     const batch: TicketValidationRequest[] = [
       {

@@ -8,7 +8,9 @@ import {
   ProgressCallback,
   buildHttpParams,
   delayedRetry,
+  encodePathSegment,
   fetchAll,
+  isDotSegment,
 } from '../../utils';
 
 /** Tickets per page of "/v1/tickets". */
@@ -46,9 +48,17 @@ export class TicketsApiService {
     return fetchAll((offset) => this.fetchTickets({ ...request, offset }), progress);
   }
 
-  /** One validation, sent once: a retry could validate the same entry twice. */
+  /**
+   * One validation, sent once: a retry could validate the same entry twice. A barcode that would
+   * resolve to another address (the batch endpoint, for ".") is refused before anything is sent.
+   */
   validateTicket(request: TicketValidationRequest): Promise<unknown> {
-    const path = `/v1/ticket-validations/${encodeURIComponent(String(request.barcode))}`;
+    if (isDotSegment(request.barcode)) {
+      return Promise.reject(
+        new Error(`The barcode "${request.barcode}" cannot be sent as a path segment`),
+      );
+    }
+    const path = `/v1/ticket-validations/${encodePathSegment(request.barcode)}`;
     return firstValueFrom(this.http.post<unknown>(this.baseUrl + path, request));
   }
 

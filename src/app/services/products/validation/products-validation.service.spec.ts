@@ -12,7 +12,7 @@ import { ProductsValidationService } from './products-validation.service';
 const base = `${environment.urls.proxy}${environment.urls.base_product_delivery}`;
 const productsUrl = `${base}/v1/products`;
 const validationUrl = (code: string) =>
-  `${base}/v1/product-validations/${encodeURIComponent(code)}`;
+  `${base}/v1/product-validations/${encodeURIComponent(code).replace(/\./g, '%2E')}`;
 
 const TEXTS: Record<string, string> = {
   'product-delivery.product-not-found': 'Product not found',
@@ -230,7 +230,7 @@ describe('ProductsValidationService', () => {
     expect(tracking.exception).not.toHaveBeenCalled();
   });
 
-  it.each(['A+B', 'A/B C', `Q"uo'te`, ' lead and trail ', 'a&b=c?d#e%f'])(
+  it.each(['A+B', 'A/B C', `Q"uo'te`, ' lead and trail ', 'a&b=c?d#e%f', 'v1.2', '...'])(
     'sends %j unchanged as a query value and as one path segment, and keeps it in the result',
     async (code) => {
       await activePoints(12);
@@ -239,7 +239,8 @@ describe('ProductsValidationService', () => {
       expect(lookup.request.params.get('barcode')).toBe(code);
       expect(lookup.request.urlWithParams).toContain(`&barcode=${encodeURIComponent(code)}&`);
       expect(post!.request.url).toBe(validationUrl(code));
-      expect(post!.request.url.split('/').at(-1)).toBe(encodeURIComponent(code));
+      expect(post!.request.url.split('/').at(-1)).not.toMatch(/[/?#.]/);
+      expect(decodeURIComponent(post!.request.url.split('/').at(-1)!)).toBe(code);
       expect(result.code).toBe(code);
       expect(tracking.event.mock.calls[0][1]).toMatchObject({ code, type: 'DELIVERED' });
     },
@@ -249,6 +250,8 @@ describe('ProductsValidationService', () => {
     ['no delivery point is active', 'P-1', []],
     ['the code is blank', '  \t ', [12]],
     ['the code is empty', '', [12]],
+    ['the code is "."', '.', [12]],
+    ['the code is ".."', '..', [12]],
   ])('sends no request when %s: not found, tracked as an event', async (_case, code, points) => {
     await activePoints(...(points as number[]));
     const result = await service.validateProductOnline(code as string);

@@ -9,7 +9,7 @@ import {
   ProductValidationResult,
   ProductValidationResultStatus,
 } from '../../../models';
-import { httpErrorBody, httpErrorStatus } from '../../../utils';
+import { httpErrorBody, httpErrorStatus, isDotSegment } from '../../../utils';
 import { DeliveryPointsService } from '../../delivery-points/delivery-points.service';
 import { AppLanguageService } from '../../language/app-language.service';
 import { ProductsApiService } from '../products-api.service';
@@ -43,6 +43,8 @@ export class ProductsValidationService {
     const outOfDate = await this.language.getTranslate(
       'product-delivery.product-out-of-delivery-date',
     );
+    // Every fixed text in the language of the moment the validation started.
+    const connError = await this.language.getTranslate('connError');
     const [pointId] = await this.deliveryPoints.getActiveDeliveryPointsIds();
     const result: ProductValidationResult = {
       color: ProductColor.danger,
@@ -54,9 +56,9 @@ export class ProductsValidationService {
       validation_status: ProductValidationResultStatus.error,
     };
 
-    // Without a point the server's filters would not narrow the lookup to this device's point, and
-    // a blank code names no product: neither is sent.
-    if (pointId === undefined || !code.trim()) {
+    // Without a point the server's filters would not narrow the lookup to this device's point; a
+    // blank code names no product, and "." or ".." cannot be sent as the validation's path segment.
+    if (pointId === undefined || !code.trim() || isDotSegment(code)) {
       this.saveValidationProcess(result, true);
       return result;
     }
@@ -83,12 +85,7 @@ export class ProductsValidationService {
       const status = httpErrorStatus(error);
       const body = httpErrorBody(error);
       if (status === 0 || !body) {
-        this.setOutcome(
-          result,
-          ProductStatus.notFound,
-          ProductColor.danger,
-          await this.language.getTranslate('connError'),
-        );
+        this.setOutcome(result, ProductStatus.notFound, ProductColor.danger, connError);
         this.tracking.exception({
           description: 'Online product validation error',
           error,
