@@ -5,10 +5,10 @@ import {
   ErrorHandler,
   OnDestroy,
   OnInit,
+  ViewChild,
   computed,
   inject,
   signal,
-  ViewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
