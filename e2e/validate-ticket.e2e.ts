@@ -1,7 +1,8 @@
 /** The validate-ticket screen end to end, from sign-in, in the browser build. */
-import { BrowserContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { UNTIL_CLEARED } from './support/fake-backend';
 import { saveScreenshot } from './support/session';
+import { beeps, expectBeeps, spyOnReadings } from './support/readings';
 import { expect, test } from './support/test';
 import {
   EARLY_MATINEE,
@@ -19,28 +20,8 @@ import {
 } from './support/validate-screen';
 
 test.beforeEach(async ({ context }) => {
-  await spyOnBeeps(context);
+  await spyOnReadings(context);
 });
-
-/** Every sound started by the page, by file name; nothing is really played. */
-async function spyOnBeeps(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const played: string[] = [];
-    (window as unknown as { __beeps: string[] }).__beeps = played;
-    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
-      played.push(this.src.split('/').pop() ?? this.src);
-      return Promise.resolve();
-    };
-  });
-}
-
-const beeps = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __beeps: string[] }).__beeps.slice());
-
-async function expectBeeps(page: Page, expected: ('success' | 'denied')[]): Promise<void> {
-  const files = expected.map((kind) => (kind === 'success' ? 'successBeep.mp3' : 'deniedBeep.mp3'));
-  await expect.poll(() => beeps(page)).toEqual(files);
-}
 
 test.describe('validate-ticket screen', () => {
   test('offline: each card of the offline table, its beep, the pending count and the uploaded batch', async ({

@@ -1,27 +1,37 @@
 /**
- * From the last key-up of a scanned code to its result card on screen, in Chromium, with 200,000
- * tickets downloaded through the app.
+ * From the last key-up of a scanned code to its result card on screen, in Chromium, on both
+ * validate screens:
+ * - validate-ticket, offline, with 200,000 tickets downloaded through the app;
+ * - validate-product, online against the fake back end (no delay), printed beside the fake back
+ *   end's own answer time in the same readings.
  *
- *   npx ng build --configuration e2e && npx tsx tools/bench/scan-to-card.bench.ts [readings]
+ *   npx ng build --configuration e2e && npx tsx tools/bench/scan-to-card.bench.ts [readings] [ticket|product]
  *
- * Starts a fake back end of its own with the built app, signs in, chooses every session of the next
- * 15 days in the mode "offline", lets the download screen fetch the tickets, then types codes into
- * the hidden scanner input as a keyboard-wedge scanner does (the characters, then one key-up).
- * The time is taken in the page: from the key-up event to the first animation frame after the card
- * with that code is in the document. Readings mix first entries, repeated tickets (already
- * validated) and unknown codes, never the same code twice in a row.
+ * Starts a fake back end of its own with the built app and signs in. Tickets: chooses every session
+ * of the next 15 days in the mode "offline" and lets the download screen fetch the tickets.
+ * Products: chooses the delivery point with the well-known products. Then types codes into the
+ * hidden scanner input as a keyboard-wedge scanner does (the characters, then one key-up). The
+ * time is taken in the page: from the key-up event to the first animation frame after the card
+ * with that code is in the document. Ticket readings mix first entries, repeated tickets (already
+ * validated) and unknown codes; product readings mix first deliveries, repeated products (already
+ * delivered) and unknown codes; never the same code twice in a row. The fake back end's answer
+ * time is the page's own resource timing of the product-delivery requests of each reading.
  */
-import { chromium, type Locator, type Page } from '@playwright/test';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
-import { startFakeBackend } from '../fake-backend/server';
+import { startFakeBackend, type FakeBackend } from '../fake-backend/server';
 
 const APP_DIR = 'dist/kavuna-access-control/browser';
 /** The address the e2e build was compiled against; the bench reroutes it to its own fake. */
 const BUILD_ORIGIN = 'http://127.0.0.1:4320';
 const SIZE = 200_000;
 const READINGS = Number(process.argv[2] ?? 300);
+/** One screen only ("ticket" or "product"); both when not given. */
+const ONLY = process.argv[3];
 const WARM_UP = 20;
 const CHROMIUM = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
+/** The delivery point of the fake back end's well-known products. */
+const PRODUCT_POINT_NAME = 'Merch stand A';
 
 function percentile(sorted: number[], p: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
@@ -46,14 +56,7 @@ async function reachValidateScreen(page: Page): Promise<void> {
     localStorage.setItem('kavuna.SELECTED_MODE', 'entry');
     HTMLMediaElement.prototype.play = function () { return Promise.resolve(); };
   `);
-  await page.goto(BUILD_ORIGIN + '/');
-  const login = page.locator('app-login-screen');
-  await login
-    .locator('ion-input[formcontrolname="email"] input')
-    .pressSequentially('demo@kavuna.test');
-  await login.locator('ion-input[formcontrolname="password"] input').pressSequentially('demo1234');
-  await login.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL(/\/home-screen$/);
+  await signIn(page);
   await page.locator('app-home-screen .tile.access-control').click();
   const days = page.locator('app-session-days-screen');
   await days.locator('ion-radio', { hasText: 'In 15 days' }).click();
@@ -99,17 +102,18 @@ async function reachValidateScreen(page: Page): Promise<void> {
  * Arms the in-page stopwatch for one code; the result appears on `window.__scanToCard`. Kept as page
  * source text, so the bundler that runs this script adds no helpers of its own to it.
  */
-const ARM_SCRIPT = `(expected) => {
+const ARM_SCRIPT = `(selector, expected) => {
   window.__scanToCard = null;
   let keyUpAt = 0;
   function onKeyUp(event) {
     if (event.key === 'Enter') {
       keyUpAt = performance.now();
+      window.__keyUpAt = keyUpAt;
     }
   }
   document.addEventListener('keyup', onKeyUp, { capture: true });
   const observer = new MutationObserver(function () {
-    const shown = document.querySelector('app-validate-ticket-screen [data-testid="result-code"]');
+    const shown = document.querySelector(selector);
     if (keyUpAt && shown && shown.textContent.trim() === expected) {
       observer.disconnect();
       document.removeEventListener('keyup', onKeyUp, { capture: true });
@@ -121,12 +125,17 @@ const ARM_SCRIPT = `(expected) => {
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 }`;
 
-async function arm(page: Page, code: string): Promise<void> {
-  await page.evaluate(`(${ARM_SCRIPT})(${JSON.stringify(code)})`);
-}
+/** Time the page spent waiting for product-delivery answers since the last key-up. */
+const API_TIME_SCRIPT = `() => {
+  const entries = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.name.includes('/product-delivery-api/') && entry.startTime >= window.__keyUpAt);
+  performance.clearResourceTimings();
+  return entries.reduce((sum, entry) => sum + entry.duration, 0);
+}`;
 
-async function read(page: Page, code: string): Promise<number> {
-  await arm(page, code);
+async function read(page: Page, resultCode: string, code: string): Promise<number> {
+  await page.evaluate(`(${ARM_SCRIPT})(${JSON.stringify(resultCode)}, ${JSON.stringify(code)})`);
   await page.keyboard.insertText(code);
   await page.keyboard.press('Enter');
   const handle = await page.waitForFunction('window.__scanToCard', undefined, {
@@ -136,81 +145,198 @@ async function read(page: Page, code: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+interface Figures {
+  median: number;
+  p95: number;
+  max: number;
+}
+
+function figures(samples: number[]): Figures {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return {
+    median: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    max: sorted[sorted.length - 1],
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** Prints the figures and tells whether they meet the targets. */
+function report(label: string, samples: number[], colours: Map<string, number>): boolean {
+  const { median, p95, max } = figures(samples);
+  console.log(`${label} cards: ${[...colours].map(([colour, n]) => `${colour} ${n}`).join(', ')}`);
+  console.log(`${label} readings: ${samples.length} (after ${WARM_UP} warm-up)`);
+  console.log(`${label} scan to card: median ${ms(median)}, p95 ${ms(p95)}, max ${ms(max)}`);
+  console.log(
+    `${label} targets: median < 50 ms ${median < 50 ? 'met' : 'MISSED'}, p95 < 100 ms ${p95 < 100 ? 'met' : 'MISSED'}`,
+  );
+  return median < 50 && p95 < 100;
+}
+
+async function newPage(browser: Browser, fake: FakeBackend): Promise<Page> {
+  const own = new URL(fake.url);
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    locale: 'en-US',
+  });
+  await context.route(
+    (url) => url.origin === BUILD_ORIGIN,
+    (route) => {
+      const url = new URL(route.request().url());
+      url.host = own.host;
+      return route.continue({ url: url.toString() }).catch(() => undefined);
+    },
+  );
+  return context.newPage();
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(BUILD_ORIGIN + '/');
+  const login = page.locator('app-login-screen');
+  await login
+    .locator('ion-input[formcontrolname="email"] input')
+    .pressSequentially('demo@kavuna.test');
+  await login.locator('ion-input[formcontrolname="password"] input').pressSequentially('demo1234');
+  await login.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL(/\/home-screen$/);
+}
+
+async function benchTickets(browser: Browser, fake: FakeBackend): Promise<boolean> {
+  const chosen = fake.state.data.sessions.filter((session) => session.id !== 1009);
+  const loaded = chosen.reduce((n, session) => n + fake.state.data.tickets(session.id).length, 0);
+  const page = await newPage(browser, fake);
+  const downloadStart = Date.now();
+  await reachValidateScreen(page);
+  const pages = fake.state
+    .findRequests({ endpoint: 'tickets' })
+    .filter((request) => request.status === 200);
+  console.log(
+    `tickets loaded: ${loaded.toLocaleString('en-US')} in ${chosen.length} sessions, ${pages.length} pages ` +
+      `(sign-in and download ${((Date.now() - downloadStart) / 1000).toFixed(1)} s)`,
+  );
+
+  // Well spread codes: the generated tickets of every chosen session, plus unknown ones.
+  const pool = chosen.flatMap((session) =>
+    fake.state.data.tickets(session.id).map((ticket) => ticket.barcode),
+  );
+  const codes: string[] = [];
+  for (let i = 0; i < READINGS + WARM_UP; i++) {
+    const kind = i % 10;
+    if (kind === 9) {
+      codes.push(`UNKNOWN-${i}`);
+    } else if (kind === 8 && codes.length > 5) {
+      codes.push(codes[codes.length - 5]);
+    } else {
+      codes.push(pool[(i * 7919) % pool.length]);
+    }
+  }
+
+  const samples: number[] = [];
+  const colours = new Map<string, number>();
+  const card = page.locator('app-validate-ticket-screen [data-testid="validation-result"]');
+  const resultCode = 'app-validate-ticket-screen [data-testid="result-code"]';
+  for (const [index, code] of codes.entries()) {
+    const taken = await read(page, resultCode, code);
+    if (index >= WARM_UP) {
+      samples.push(taken);
+      const colour = (await card.getAttribute('data-color')) ?? '?';
+      colours.set(colour, (colours.get(colour) ?? 0) + 1);
+    }
+  }
+  await page.context().close();
+  return report('ticket', samples, colours);
+}
+
+async function reachValidateProductScreen(page: Page): Promise<void> {
+  await page.addInitScript(`
+    localStorage.setItem('kavuna.PRODUCT_SELECTED_CONN', 'online');
+    localStorage.setItem('kavuna.VALIDATION_SELECTED_OPT', 'gun');
+    HTMLMediaElement.prototype.play = function () { return Promise.resolve(); };
+  `);
+  await signIn(page);
+  await page.locator('app-home-screen .tile.product-delivery').click();
+  await page.waitForURL(/\/products\/delivery-points$/);
+  const points = page.locator('app-delivery-points-screen');
+  const point = points.locator('ion-card.delivery-point', { hasText: PRODUCT_POINT_NAME });
+  await point.locator('ion-checkbox').click();
+  await points.locator('[data-testid="finish-button"]').click();
+  await page.waitForURL(/\/products\/validate-product$/);
+  await page.locator('[data-testid="scanner-input"]').waitFor({ state: 'attached' });
+}
+
+async function benchProducts(browser: Browser, fake: FakeBackend): Promise<boolean> {
+  const page = await newPage(browser, fake);
+  await reachValidateProductScreen(page);
+  const pointId = fake.state.data.deliveryPoints.find((p) => p.name === PRODUCT_POINT_NAME)?.id;
+  const pool = fake.state.data.products
+    .filter((product) => product.deliveryPoint.id === pointId)
+    .map((product) => product.barcode);
+  console.log(`products at ${PRODUCT_POINT_NAME}: ${pool.length}; the fake back end has no delay`);
+
+  // The pool in turn, every fifth code unknown; a third of the pool's readings find their product
+  // not yet delivered (set back on the fake), the others already delivered or out of their time.
+  const codes: string[] = [];
+  for (let i = 0; i < READINGS + WARM_UP; i++) {
+    codes.push(i % 5 === 4 ? `PD-UNKNOWN-${i}` : pool[i % pool.length]);
+  }
+  const undeliver = (code: string) => {
+    const product = fake.state.data.product(code);
+    if (product) {
+      product.status = 'PENDING';
+    }
+  };
+
+  const samples: number[] = [];
+  const apiTimes: number[] = [];
+  const colours = new Map<string, number>();
+  const card = page.locator(
+    'app-validate-product-screen [data-testid="product-validation-result"]',
+  );
+  const resultCode = 'app-validate-product-screen [data-testid="result-code"]';
+  for (const [index, code] of codes.entries()) {
+    if (index % 3 === 0) {
+      undeliver(code);
+    }
+    const taken = await read(page, resultCode, code);
+    const apiTime = (await page.evaluate(`(${API_TIME_SCRIPT})()`)) as number;
+    if (index >= WARM_UP) {
+      samples.push(taken);
+      apiTimes.push(apiTime);
+      const colour = (await card.getAttribute('data-color')) ?? '?';
+      colours.set(colour, (colours.get(colour) ?? 0) + 1);
+    }
+  }
+  await page.context().close();
+  const met = report('product', samples, colours);
+  const api = figures(apiTimes);
+  console.log(
+    `product fake back end answer time per reading (lookup and validation, as the page waited ` +
+      `for them): median ${ms(api.median)}, p95 ${ms(api.p95)}, max ${ms(api.max)}`,
+  );
+  return met;
+}
+
 async function main(): Promise<void> {
   if (!existsSync(APP_DIR)) {
     throw new Error(`No build in ${APP_DIR}: run "npx ng build --configuration e2e" first`);
   }
-  const fake = await startFakeBackend({ port: 0, size: SIZE, staticDir: APP_DIR });
-  const own = new URL(fake.url);
-  const chosen = fake.state.data.sessions.filter((session) => session.id !== 1009);
-  const loaded = chosen.reduce((n, session) => n + fake.state.data.tickets(session.id).length, 0);
+  // The product readings do not need the large ticket set.
+  const size = ONLY === 'product' ? 2000 : SIZE;
+  const fake = await startFakeBackend({ port: 0, size, staticDir: APP_DIR });
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: ['--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      locale: 'en-US',
-    });
-    await context.route(
-      (url) => url.origin === BUILD_ORIGIN,
-      (route) => {
-        const url = new URL(route.request().url());
-        url.host = own.host;
-        return route.continue({ url: url.toString() }).catch(() => undefined);
-      },
-    );
-    const page = await context.newPage();
-    const downloadStart = Date.now();
-    await reachValidateScreen(page);
-    const pages = fake.state
-      .findRequests({ endpoint: 'tickets' })
-      .filter((request) => request.status === 200);
-    console.log(
-      `tickets loaded: ${loaded.toLocaleString('en-US')} in ${chosen.length} sessions, ${pages.length} pages ` +
-        `(sign-in and download ${((Date.now() - downloadStart) / 1000).toFixed(1)} s)`,
-    );
-
-    // Well spread codes: the generated tickets of every chosen session, plus unknown ones.
-    const pool = chosen.flatMap((session) =>
-      fake.state.data.tickets(session.id).map((ticket) => ticket.barcode),
-    );
-    const codes: string[] = [];
-    for (let i = 0; i < READINGS + WARM_UP; i++) {
-      const kind = i % 10;
-      if (kind === 9) {
-        codes.push(`UNKNOWN-${i}`);
-      } else if (kind === 8 && codes.length > 5) {
-        codes.push(codes[codes.length - 5]);
-      } else {
-        codes.push(pool[(i * 7919) % pool.length]);
-      }
+    let met = true;
+    if (ONLY !== 'product') {
+      met = (await benchTickets(browser, fake)) && met;
     }
-
-    const samples: number[] = [];
-    const colours = new Map<string, number>();
-    const card = page.locator('app-validate-ticket-screen [data-testid="validation-result"]');
-    for (const [index, code] of codes.entries()) {
-      const ms = await read(page, code);
-      if (index >= WARM_UP) {
-        samples.push(ms);
-        const colour = (await card.getAttribute('data-color')) ?? '?';
-        colours.set(colour, (colours.get(colour) ?? 0) + 1);
-      }
+    if (ONLY !== 'ticket') {
+      met = (await benchProducts(browser, fake)) && met;
     }
-    console.log(`cards: ${[...colours].map(([colour, n]) => `${colour} ${n}`).join(', ')}`);
-    const sorted = [...samples].sort((a, b) => a - b);
-    const median = percentile(sorted, 50);
-    const p95 = percentile(sorted, 95);
-    console.log(`readings: ${samples.length} (after ${WARM_UP} warm-up)`);
-    console.log(
-      `scan to card: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`,
-    );
-    console.log(
-      `targets: median < 50 ms ${median < 50 ? 'met' : 'MISSED'}, p95 < 100 ms ${p95 < 100 ? 'met' : 'MISSED'}`,
-    );
-    process.exitCode = median < 50 && p95 < 100 ? 0 : 1;
+    process.exitCode = met ? 0 : 1;
   } finally {
     await browser.close();
     await fake.close();

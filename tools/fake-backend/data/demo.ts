@@ -260,6 +260,13 @@ export const KNOWN_PRODUCTS: KnownProduct[] = [
   },
   { barcode: 'PD-POINT-0002', pointId: 502, fromHours: -24, toHours: 48, note: 'point 502 only' },
   {
+    barcode: 'AB1',
+    pointId: 501,
+    fromHours: -24,
+    toHours: 48,
+    note: 'deliverable now at point 501, short enough to type',
+  },
+  {
     barcode: 'PD+PLUS+0001',
     pointId: 501,
     fromHours: -24,

@@ -1,16 +1,318 @@
-import { Component } from '@angular/core';
 import {
-  PLACEHOLDER_SCREEN_IMPORTS,
-  PLACEHOLDER_SCREEN_TEMPLATE,
-} from '../../placeholder/placeholder-screen';
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSpinner,
+  IonToolbar,
+  ModalController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, arrowBack, cameraOutline, optionsOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import {
+  ConnectionType,
+  ProductColor,
+  ProductStatus,
+  ProductValidationResult,
+  ProductValidationResultStatus,
+  ValidationOptionType,
+  ValidationSettingsType,
+} from '../../../models';
+import { AudioService } from '../../../services/audio/audio.service';
+import { ProductConnectionService } from '../../../services/connection/product-connection.service';
+import { AppLanguageService } from '../../../services/language/app-language.service';
+import { ProductsValidationService } from '../../../services/products/validation/products-validation.service';
+import { ScannerService } from '../../../services/scanner/scanner.service';
+import { ThemeSwitcherService } from '../../../services/theme/theme-switcher.service';
+import { ValidationModeService } from '../../../services/validation-mode/validation-mode.service';
+import { ScannerInputComponent } from '../../../shared/scanner-input/scanner-input.component';
+import { SignalMonitorComponent } from '../../../shared/signal-monitor/signal-monitor.component';
+import { openValidationSettings } from '../../../shared/validation-settings/validation-settings.component';
+import { ProductValidationResultComponent } from './validation-result/product-validation-result.component';
 
-/** Not offered in this version: says so and leads back. */
+export const SCAN_IMAGES_FOLDER = './assets/images/';
+
+/**
+ * Where products are handed over: each code read by the hardware scanner, the camera or typed in
+ * is validated online at the chosen delivery point and answered with the product card and a beep.
+ * Readings are not queued; the card shows the answer that arrived last.
+ */
 @Component({
   selector: 'app-validate-product-screen',
-  imports: PLACEHOLDER_SCREEN_IMPORTS,
-  host: { class: 'ion-page' },
-  template: PLACEHOLDER_SCREEN_TEMPLATE,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'ion-page', '(click)': 'onClick()' },
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonInput,
+    IonSpinner,
+    SignalMonitorComponent,
+    ScannerInputComponent,
+    ProductValidationResultComponent,
+  ],
+  templateUrl: './validate-product-screen.page.html',
+  styleUrl: './validate-product-screen.page.scss',
 })
-export class ValidateProductScreenPage {
-  readonly titleKey = 'placeholder.validateProduct';
+export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLeave {
+  private readonly _productsValidation = inject(ProductsValidationService);
+  private readonly _productConnection = inject(ProductConnectionService);
+  private readonly _validationMode = inject(ValidationModeService);
+  private readonly _scanner = inject(ScannerService);
+  private readonly _audio = inject(AudioService);
+  private readonly _themeSwitcher = inject(ThemeSwitcherService);
+  private readonly _language = inject(AppLanguageService);
+  private readonly _modalCtrl = inject(ModalController);
+  private readonly _errorHandler = inject(ErrorHandler);
+  private readonly _destroyRef = inject(DestroyRef);
+
+  protected readonly Option = ValidationOptionType;
+
+  /** None until the stored reading option has been read. */
+  readonly $readingMode = signal<ValidationOptionType | undefined>(undefined);
+  readonly $validationResult = signal<ProductValidationResult | undefined>(undefined);
+  readonly $scanImage = signal('');
+  readonly $isOnlineValidationInProgress = signal(false);
+  readonly $isScanning = signal(false);
+
+  /** The typed-code field: its text as typed and whether it has been touched. */
+  readonly productBarcode = signal('');
+  readonly productBarcodeTouched = signal(false);
+  /** Blanks alone are no code: they would reach the server as an empty path segment. */
+  readonly productBarcodeInvalid = computed(() => this.productBarcode().trim() === '');
+  readonly showInvalidBarcode = computed(
+    () => this.productBarcodeInvalid() && this.productBarcodeTouched(),
+  );
+
+  /** Static, so the enter step that the toolkit may run before the first render finds it. */
+  @ViewChild(ScannerInputComponent, { static: true })
+  private scannerInputRef!: ScannerInputComponent;
+
+  /**
+   * Each camera scan gets a rising number; every scan up to `stoppedRun` has been stopped and reads
+   * nothing, so a late answer of a stopped scan neither validates nor ends a newer scan.
+   */
+  private scanRun = 0;
+  private stoppedRun = 0;
+
+  constructor() {
+    addIcons({ arrowBack, optionsOutline, cameraOutline, alertCircleOutline });
+  }
+
+  ngOnInit(): void {
+    firstValueFrom(this._themeSwitcher.getScanIconImage()).then(
+      (file) => this.$scanImage.set(SCAN_IMAGES_FOLDER + file),
+      (error) => this._errorHandler.handleError(error),
+    );
+    this._validationMode
+      .getSelectedValidationOption(ValidationSettingsType.productValidation)
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe({
+        next: (option) => this.$readingMode.set(option as ValidationOptionType),
+        error: (error) => this._errorHandler.handleError(error),
+      });
+  }
+
+  ionViewWillEnter(): void {
+    this.scannerInputRef.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.scannerInputRef.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.stoppedRun = this.scanRun;
+    this._scanner.stop().catch(() => undefined);
+  }
+
+  // Readings.
+
+  /** Every reading option ends here; resolves once the code has been handed on, not answered. */
+  async validate(code: string): Promise<void> {
+    if (code.trim() === '') {
+      // Nothing to look up: such a code would become an empty request path.
+      return;
+    }
+    this.clearResult();
+    let connection: ConnectionType;
+    try {
+      connection = await firstValueFrom(this._productConnection.getSelectedConnection());
+    } catch (error) {
+      this._errorHandler.handleError(error);
+      return;
+    }
+    if (connection === ConnectionType.online) {
+      this.onlineValidation(code);
+    } else {
+      console.log('offline selected');
+    }
+  }
+
+  onlineValidation(code: string): void {
+    this.$isOnlineValidationInProgress.set(true);
+    this._productsValidation
+      .validateProductOnline(code)
+      .then(
+        (result) => this.showResult(result),
+        async (error) => {
+          this._errorHandler.handleError(error);
+          // The product was not handed over: staff must see and hear that, not only a spinner end.
+          this.showResult(
+            connectionErrorResult(code, await this._language.getTranslate('connError')),
+          );
+        },
+      )
+      .finally(() => this.$isOnlineValidationInProgress.set(false));
+  }
+
+  playSound(result: ProductValidationResult): void {
+    this._audio.play(
+      result.validation_status === ProductValidationResultStatus.validated ? 'success' : 'denied',
+    );
+  }
+
+  onBarcodeInput(value: string | null | undefined): void {
+    this.productBarcode.set(value ?? '');
+  }
+
+  onBarcodeBlur(): void {
+    this.productBarcodeTouched.set(true);
+  }
+
+  manualValidation(): void {
+    if (this.productBarcodeInvalid()) {
+      this.productBarcodeTouched.set(true);
+      return;
+    }
+    void this.validate(this.productBarcode().toUpperCase().trim());
+  }
+
+  async cameraValidation(): Promise<void> {
+    if (this.$isScanning()) {
+      return this.cameraStop();
+    }
+    this.clearResult();
+    this.$isScanning.set(true);
+    const run = ++this.scanRun;
+    let text: string | null | undefined;
+    try {
+      text = await this._scanner.scan();
+    } catch (error) {
+      // A camera that could not start keeps the scanning state: "stop" gives the page back.
+      this._errorHandler.handleError(error);
+      return;
+    }
+    if (run <= this.stoppedRun) {
+      return;
+    }
+    if (text) {
+      await this.validate(text);
+    }
+    this.cameraStop();
+  }
+
+  cameraStop(): void {
+    if (!this.$isScanning()) {
+      return;
+    }
+    this.stoppedRun = this.scanRun;
+    this._scanner
+      .stop()
+      .catch(() => undefined)
+      .finally(() => this.$isScanning.set(false));
+  }
+
+  touchValidationResult(): void {
+    if (this.$readingMode() === ValidationOptionType.manual) {
+      this.clearResult();
+    }
+  }
+
+  async openAccessSettings(): Promise<void> {
+    this.scannerInputRef.suspendAutoFocus();
+    this.clearResult();
+    this.productBarcode.set('');
+    this.productBarcodeTouched.set(false);
+    this.closeKeyboard();
+    this.cameraStop();
+    try {
+      const chosen = await openValidationSettings(
+        this._modalCtrl,
+        ValidationSettingsType.productValidation,
+      );
+      if (chosen?.option) {
+        this.$readingMode.set(chosen.option);
+      }
+    } finally {
+      this.scannerInputRef.resumeAutoFocus();
+    }
+  }
+
+  // Hidden scanner input.
+
+  focusInput(): void {
+    this.scannerInputRef.focusInput();
+  }
+
+  onClick(): void {
+    this.focusInput();
+  }
+
+  closeKeyboard(): void {
+    this.scannerInputRef.closeKeyboard();
+  }
+
+  keyboardListener(): void {
+    this.scannerInputRef.keyboardListener();
+  }
+
+  private showResult(result: ProductValidationResult): void {
+    this.playSound(result);
+    this.$validationResult.set(result);
+  }
+
+  private clearResult(): void {
+    this.$validationResult.set(undefined);
+  }
+}
+
+/** The card of a lookup that still failed after its retries: refused, for want of an answer. */
+export function connectionErrorResult(code: string, message: string): ProductValidationResult {
+  return {
+    color: ProductColor.danger,
+    date: new Date(),
+    message,
+    status: ProductStatus.notFound,
+    product: undefined,
+    code,
+    validation_status: ProductValidationResultStatus.error,
+  };
 }

@@ -1,0 +1,108 @@
+/** The product-delivery road in the browser build: home, delivery points, validate product. */
+import { Locator, Page, expect } from '@playwright/test';
+import { signIn } from './session';
+
+/** The fake back end's delivery point with the well-known products. */
+export const MERCH_STAND_A = 'Merch stand A';
+
+/** Stores preferences before the app starts: the product mode and the shared reading option. */
+export async function storeProductPreferences(
+  page: Page,
+  prefs: { mode?: 'online' | 'offline'; option?: 'gun' | 'camera' | 'manual' },
+): Promise<void> {
+  await page.addInitScript(
+    ([mode, option]) => {
+      if (mode) localStorage.setItem('kavuna.PRODUCT_SELECTED_CONN', mode);
+      if (option) localStorage.setItem('kavuna.VALIDATION_SELECTED_OPT', option);
+    },
+    [prefs.mode, prefs.option] as const,
+  );
+}
+
+export function deliveryPointsScreen(page: Page) {
+  const root = page.locator('app-delivery-points-screen');
+  return {
+    root,
+    search: root.locator('ion-searchbar input'),
+    points: root.locator('ion-card.delivery-point'),
+    point: (name: string) => root.locator('ion-card.delivery-point', { hasText: name }),
+    checkbox: (name: string) =>
+      root.locator('ion-card.delivery-point', { hasText: name }).locator('ion-checkbox'),
+    notice: root.locator('[data-testid="no-delivery-points"]'),
+    finish: root.locator('[data-testid="finish-button"]'),
+  };
+}
+
+export function validateProductScreen(page: Page) {
+  const root = page.locator('app-validate-product-screen');
+  const card = root.locator('[data-testid="product-validation-result"]');
+  return {
+    root,
+    card,
+    scannerField: root.locator('[data-testid="scanner-input"]'),
+    barcodeInput: root.locator('[data-testid="barcode-input"] input'),
+    validateButton: root.locator('[data-testid="validate-button"]'),
+    invalidBarcode: root.locator('[data-testid="invalid-barcode"]'),
+    cameraButton: root.locator('[data-testid="camera-button"]'),
+    spinner: root.locator('[data-testid="validation-spinner"]'),
+    back: root.locator('[data-testid="back-button"]'),
+  };
+}
+
+/** Signs in and opens the delivery points from the home screen, waiting for the list. */
+export async function openDeliveryPoints(page: Page): Promise<void> {
+  await signIn(page);
+  await page.locator('app-home-screen .tile.product-delivery').click();
+  await expect(page).toHaveURL(/\/products\/delivery-points$/);
+  await expect(deliveryPointsScreen(page).root).toBeVisible();
+}
+
+export async function isTicked(box: Locator): Promise<boolean> {
+  return /checkbox-checked/.test((await box.getAttribute('class')) ?? '');
+}
+
+/** Sets the tick of the point by name, as a tap does. */
+export async function setTick(page: Page, name: string, on: boolean): Promise<void> {
+  const box = deliveryPointsScreen(page).checkbox(name);
+  if ((await isTicked(box)) !== on) {
+    await box.click();
+  }
+  await expect(box).toHaveClass(on ? /checkbox-checked/ : /^(?!.*checkbox-checked)/);
+}
+
+/** From sign-in to the validate-product screen with one delivery point chosen. */
+export async function reachValidateProduct(page: Page, point = MERCH_STAND_A): Promise<void> {
+  await openDeliveryPoints(page);
+  await expect(deliveryPointsScreen(page).points.first()).toBeVisible();
+  await setTick(page, point, true);
+  await deliveryPointsScreen(page).finish.click();
+  await expect(page).toHaveURL(/\/products\/validate-product$/);
+  await expect(validateProductScreen(page).root).toBeVisible();
+}
+
+export interface ProductCard {
+  color: string;
+  status: 'Confirmed' | 'Error';
+  code: string;
+  /** The product line's whole text ("Product: …"); null when it must be absent. */
+  product?: string | null;
+  message?: string | null;
+}
+
+export async function expectProductCard(page: Page, expected: ProductCard): Promise<void> {
+  const card = validateProductScreen(page).card;
+  await expect(card.locator('[data-testid="result-code"]')).toHaveText(expected.code);
+  await expect(card).toHaveAttribute('data-color', expected.color);
+  await expect(card.locator('[data-testid="result-status"]')).toHaveText(expected.status);
+  for (const [id, text] of [
+    ['result-product', expected.product],
+    ['result-message', expected.message],
+  ] as const) {
+    const line = card.locator(`[data-testid="${id}"]`);
+    if (text === null) {
+      await expect(line).toHaveCount(0);
+    } else if (text !== undefined) {
+      await expect(line).toHaveText(text);
+    }
+  }
+}
