@@ -39,6 +39,9 @@ export class HistoryDatabase extends TableStore {
     return this.createAll([
       'CREATE TABLE IF NOT EXISTS history(id INTEGER PRIMARY KEY AUTOINCREMENT, barcode TEXT, sessionId INTEGER, ' +
         'validationDate TEXT, status TEXT, color TEXT, mode TEXT, synchronized INTEGER)',
+      // The readings of one ticket (detail screen, pending admissions) are found without a scan.
+      // No index leads with sessionId: it would tempt the recent list away from its id order.
+      'CREATE INDEX IF NOT EXISTS idx_history_barcode ON history (barcode, sessionId)',
     ]);
   }
 
