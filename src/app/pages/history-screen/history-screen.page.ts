@@ -19,7 +19,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, chevronForward, closeCircle, search } from 'ionicons/icons';
+import { checkmarkCircleOutline, chevronDown, closeCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { History, Ticket } from '../../models';
 import { TicketConnectionService } from '../../services/connection/ticket-connection.service';
@@ -37,6 +37,16 @@ export interface HistoryDisplayRow {
   color: string;
   date: string;
 }
+
+/**
+ * A magnifier of our own: every icon taken from the toolkit's set lands in the start-up bundle,
+ * which has no room left.
+ */
+const SEARCH_ICON = 'kv-search';
+const SEARCH_ICON_SVG =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
+  "<circle cx='221' cy='221' r='157' fill='none' stroke='currentColor' stroke-width='44'/>" +
+  "<path d='M338 338l128 128' stroke='currentColor' stroke-width='44' stroke-linecap='round'/></svg>";
 
 export const HISTORY_SEARCH_PATH = ['/history-screen', 'search'];
 
@@ -84,7 +94,12 @@ export class HistoryScreenPage implements OnInit {
   readonly rows = computed(() => this.entries().map(toDisplayRow));
 
   constructor() {
-    addIcons({ checkmarkCircle, closeCircle, chevronForward, search });
+    addIcons({
+      checkmarkCircleOutline,
+      closeCircleOutline,
+      chevronDown,
+      [SEARCH_ICON]: SEARCH_ICON_SVG,
+    });
   }
 
   ngOnInit(): void {

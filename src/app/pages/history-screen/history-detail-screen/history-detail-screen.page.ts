@@ -22,10 +22,10 @@ import { addIcons } from 'ionicons';
 import {
   arrowDown,
   arrowUp,
-  checkmarkCircle,
+  checkmarkCircleOutline,
   chevronDown,
   chevronUp,
-  closeCircle,
+  closeCircleOutline,
 } from 'ionicons/icons';
 import { History, Ticket, TicketColor, ValidationModeType } from '../../../models';
 import { EventsService } from '../../../services/events/events.service';
@@ -87,7 +87,14 @@ export class HistoryDetailScreenPage implements OnInit {
   private ticket: Ticket | null = null;
 
   constructor() {
-    addIcons({ checkmarkCircle, closeCircle, arrowUp, arrowDown, chevronDown, chevronUp });
+    addIcons({
+      checkmarkCircleOutline,
+      closeCircleOutline,
+      arrowUp,
+      arrowDown,
+      chevronDown,
+      chevronUp,
+    });
   }
 
   ngOnInit(): void {
