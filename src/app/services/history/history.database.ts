@@ -51,8 +51,10 @@ export class HistoryDatabase extends TableStore {
     return this.createAll([
       'CREATE TABLE IF NOT EXISTS history(id INTEGER PRIMARY KEY AUTOINCREMENT, barcode TEXT, sessionId INTEGER, ' +
         'validationDate TEXT, status TEXT, color TEXT, mode TEXT, synchronized INTEGER)',
-      // Downloaded tickets look their own admissions up by barcode, a block at a time.
-      'CREATE INDEX IF NOT EXISTS idx_history_barcode ON history (barcode)',
+      // The readings of one ticket (detail screen, a downloaded block's own admissions) are found
+      // without a scan. No index leads with sessionId: it would tempt the recent list away from its
+      // id order.
+      'CREATE INDEX IF NOT EXISTS idx_history_barcode ON history (barcode, sessionId)',
     ]);
   }
 

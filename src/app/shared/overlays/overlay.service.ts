@@ -24,6 +24,13 @@ export interface ErrorAlertOptions {
   onDismiss?: () => unknown;
 }
 
+export interface LoadingOptions {
+  keepFocus?: boolean;
+}
+
+/** The toolkit's class that exempts an overlay from its focus trap. */
+const FOCUS_TRAP_OFF = 'ion-disable-focus-trap';
+
 /**
  * The screens' loading overlay, error alert, toast and dialogs, with the app's texts and styles.
  *
@@ -44,13 +51,18 @@ export class OverlayService {
     this._expiry.onExpire(() => void this.closeLoadings().catch(() => undefined));
   }
 
-  /** The "loading" overlay, not yet shown; a tap beside it does not close it. */
-  async createLoading(): Promise<LoadingOverlay> {
+  /**
+   * The "loading" overlay, not yet shown; a tap beside it does not close it. With `keepFocus` it
+   * leaves the focus where it is (the overlay neither takes nor traps it), so a hidden scanner input
+   * keeps receiving codes while it shows.
+   */
+  async createLoading(options: LoadingOptions = {}): Promise<LoadingOverlay> {
     const message = await this._language.getTranslate('loading');
     return this._loadingCtrl.create({
       message,
-      cssClass: 'custom-loading',
+      cssClass: options.keepFocus ? ['custom-loading', FOCUS_TRAP_OFF] : 'custom-loading',
       backdropDismiss: false,
+      ...(options.keepFocus ? { keyboardClose: false } : {}),
     });
   }
 

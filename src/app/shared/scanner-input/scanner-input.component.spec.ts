@@ -1,4 +1,4 @@
-import { Component, signal, viewChild } from '@angular/core';
+import { Component, ErrorHandler, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FakeKeyboardPort, FakePlatformPort, provideFakePorts } from '../../../testing/fakes';
 import { ScannerInputComponent } from './scanner-input.component';
@@ -247,5 +247,115 @@ describe('ScannerInputComponent', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(keyboard.listeners.size).toBe(0);
     });
+  });
+});
+
+@Component({
+  imports: [ScannerInputComponent],
+  template: `<app-scanner-input
+    [readingMode]="mode()"
+    [repeatWindow]="2000"
+    [refocusPeriod]="null"
+    [refocusOnBlur]="true"
+    [inputModeSwitch]="false"
+    [closeKeyboardWhenTyping]="true"
+    [reportKeyboardFailures]="true"
+    (code)="codes.push($event)"
+  ></app-scanner-input>`,
+})
+class SearchHostComponent {
+  readonly mode = signal('gun');
+  readonly codes: string[] = [];
+  readonly scanner = viewChild.required(ScannerInputComponent);
+}
+
+describe('ScannerInputComponent with the ticket search settings', () => {
+  let fixture: ComponentFixture<SearchHostComponent>;
+  let host: SearchHostComponent;
+  const errors: unknown[] = [];
+
+  beforeEach(() => {
+    errors.length = 0;
+    vi.useFakeTimers({ now: new Date('2027-03-25T10:00:00Z') });
+    TestBed.configureTestingModule({
+      imports: [SearchHostComponent],
+      providers: [
+        provideFakePorts(),
+        {
+          provide: ErrorHandler,
+          useValue: { handleError: (error: unknown) => errors.push(error) },
+        },
+      ],
+    });
+    fixture = TestBed.createComponent(SearchHostComponent);
+    host = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    vi.useRealTimers();
+  });
+
+  const field = () =>
+    fixture.nativeElement.querySelector('input.scanner-input') as HTMLInputElement | null;
+
+  function scan(code: string): void {
+    const input = field()!;
+    input.value = code;
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    vi.advanceTimersByTime(5);
+  }
+
+  it('drops a repeat within 2000 ms windows only', () => {
+    scan('A');
+    vi.advanceTimersByTime(1000);
+    scan('A');
+    scan('B');
+    scan('A');
+    expect(host.codes).toEqual(['A', 'B', 'A']);
+    vi.advanceTimersByTime(1000);
+    scan('A');
+    expect(host.codes).toEqual(['A', 'B', 'A', 'A']);
+  });
+
+  it('never asks for the soft keyboard, has no periodic refocus and takes the focus back on blur', () => {
+    const input = field()!;
+    expect(input.getAttribute('inputmode')).toBe('none');
+
+    input.blur();
+    expect(document.activeElement).not.toBe(input);
+    vi.advanceTimersByTime(0);
+    expect(document.activeElement).toBe(input);
+    fixture.detectChanges();
+    expect(input.getAttribute('inputmode')).toBe('none');
+
+    host.scanner().suspendAutoFocus();
+    input.blur();
+    vi.advanceTimersByTime(0);
+    expect(document.activeElement).not.toBe(input);
+    // Nothing but a loss of focus brings it back.
+    host.scanner().resumeAutoFocus();
+    vi.advanceTimersByTime(5000);
+    expect(document.activeElement).not.toBe(input);
+  });
+
+  it('hides the keyboard on close whatever the option, the listener not while typing; failures reach the handler', async () => {
+    const keyboard = TestBed.inject(FakeKeyboardPort);
+    TestBed.inject(FakePlatformPort).name = 'android';
+    const scanner = host.scanner();
+    host.mode.set('manual');
+    fixture.detectChanges();
+    scanner.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    keyboard.show();
+    expect(keyboard.callsOf('hide')).toHaveLength(0);
+    scanner.closeKeyboard();
+    expect(keyboard.callsOf('hide')).toHaveLength(1);
+
+    keyboard.failOn('hide');
+    scanner.closeKeyboard();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors).toHaveLength(1);
   });
 });

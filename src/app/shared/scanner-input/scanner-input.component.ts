@@ -3,9 +3,11 @@ import {
   Component,
   DOCUMENT,
   ElementRef,
+  ErrorHandler,
   OnDestroy,
   OnInit,
   ViewChild,
+  computed,
   inject,
   input,
   output,
@@ -75,7 +77,9 @@ export class ScannerReadingPipeline {
  * per scanning screen, for the screen's whole life: the field itself exists only while the reading
  * option is "gun", and each new field gets a fresh pipeline with fresh repeat windows. The screen
  * forwards its taps (`focusInput`), its enter and leave steps (`enter`, `leave`) and the opening of
- * the reading-option dialog (`suspendAutoFocus`, `resumeAutoFocus`).
+ * the reading-option dialog (`suspendAutoFocus`, `resumeAutoFocus`). The defaults are those of the
+ * validation screens; the ticket search changes the repeat window, the refocus rule and the keyboard
+ * handling through the inputs.
  */
 @Component({
   selector: 'app-scanner-input',
@@ -90,7 +94,7 @@ export class ScannerReadingPipeline {
         autocomplete="off"
         autocapitalize="off"
         spellcheck="false"
-        [attr.inputmode]="initialized() ? 'none' : 'text'"
+        [attr.inputmode]="inputMode()"
         (blur)="onBlur()"
       />
     }
@@ -118,6 +122,7 @@ export class ScannerInputComponent implements OnInit, OnDestroy {
   private readonly keyboard = inject(KeyboardPort);
   private readonly platform = inject(PlatformPort);
   private readonly document = inject(DOCUMENT);
+  private readonly errorHandler = inject(ErrorHandler);
 
   /** The screen's reading option: the field exists only for "gun"; "manual" never hides the keyboard. */
   readonly readingMode = input<string>('');
@@ -127,12 +132,25 @@ export class ScannerInputComponent implements OnInit, OnDestroy {
   readonly refocusPeriod = input<number | null>(SCANNER_REFOCUS_PERIOD);
   /** Refocus as soon as the field loses the focus (the ticket search works this way). */
   readonly refocusOnBlur = input(false);
+  /**
+   * Whether the field asks for the soft keyboard ("text") until a refocus attempt finds it focused;
+   * off, it never asks for it ("none").
+   */
+  readonly inputModeSwitch = input(true);
+  /** Whether `closeKeyboard` hides the keyboard with typed codes too (the listener never does). */
+  readonly closeKeyboardWhenTyping = input(false);
+  /** Whether a failure to hide the keyboard goes to the error handler instead of being ignored. */
+  readonly reportKeyboardFailures = input(false);
 
   /** Every accepted code, at once; nobody waits for what the consumer does with it. */
   readonly code = output<string>();
 
   /** Set by each refocus attempt, cleared when an attempt had to move the focus back. */
   readonly initialized = signal(false);
+
+  readonly inputMode = computed(() =>
+    this.inputModeSwitch() && !this.initialized() ? 'text' : 'none',
+  );
 
   private current: HTMLInputElement | null = null;
   private suspended = false;
@@ -200,19 +218,36 @@ export class ScannerInputComponent implements OnInit, OnDestroy {
     this.suspended = false;
   }
 
-  /** Hides the soft keyboard, except in the browser build and for typed codes. */
+  /** Hides the soft keyboard, except in the browser build and (unless told otherwise) for typed codes. */
   closeKeyboard(): void {
-    if (
-      this.platform.platformName() === 'web' ||
-      this.readingMode() === ValidationOptionType.manual
-    ) {
+    if (this.readingMode() === ValidationOptionType.manual && !this.closeKeyboardWhenTyping()) {
       return;
     }
-    this.keyboard.hide().catch(() => undefined);
+    this.hideKeyboard();
   }
 
-  /** Registered for the soft keyboard about to show. */
-  readonly keyboardListener = (): void => this.closeKeyboard();
+  /** Registered for the soft keyboard about to show; typed codes need it. */
+  readonly keyboardListener = (): void => {
+    if (this.readingMode() !== ValidationOptionType.manual) {
+      this.hideKeyboard();
+    }
+  };
+
+  private hideKeyboard(): void {
+    if (this.platform.platformName() === 'web') {
+      return;
+    }
+    const report = this.reportKeyboardFailures();
+    try {
+      this.keyboard
+        .hide()
+        .catch((error: unknown) => (report ? this.errorHandler.handleError(error) : undefined));
+    } catch (error) {
+      if (report) {
+        this.errorHandler.handleError(error);
+      }
+    }
+  }
 
   /** The screen's enter step: listen for the soft keyboard again and take the focus back. */
   enter(): void {

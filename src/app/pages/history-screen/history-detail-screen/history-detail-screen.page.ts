@@ -1,16 +1,194 @@
-import { Component } from '@angular/core';
+import { Location } from '@angular/common';
 import {
-  PLACEHOLDER_SCREEN_IMPORTS,
-  PLACEHOLDER_SCREEN_TEMPLATE,
-} from '../../placeholder/placeholder-screen';
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  arrowDown,
+  arrowUp,
+  checkmarkCircleOutline,
+  chevronDown,
+  chevronUp,
+  closeCircleOutline,
+} from 'ionicons/icons';
+import { History, Ticket, TicketColor, ValidationModeType } from '../../../models';
+import { EventsService } from '../../../services/events/events.service';
+import { HistoryService } from '../../../services/history/history.service';
+import { AppLanguageService } from '../../../services/language/app-language.service';
+import { SessionsService } from '../../../services/session/sessions.service';
+import { ticketFromDetailState } from '../ticket-detail-state';
+import { joinTicketHistory } from './ticket-history-join';
 
-/** Not offered in this version: says so and leads back. */
+/** Shown for a session, session date or event that is not in the local tables. */
+export const UNKNOWN_TEXT = '--';
+
+const SUCCESS_COLORS: readonly string[] = [
+  TicketColor.success,
+  TicketColor.info,
+  TicketColor.offline,
+];
+
+/**
+ * One ticket and all its validations: this device's readings of it joined with the validations
+ * the ticket carries. Reads once when created and writes nothing.
+ */
 @Component({
   selector: 'app-history-detail-screen',
-  imports: PLACEHOLDER_SCREEN_IMPORTS,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
-  template: PLACEHOLDER_SCREEN_TEMPLATE,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+  ],
+  templateUrl: './history-detail-screen.page.html',
+  styleUrl: './history-detail-screen.page.scss',
 })
-export class HistoryDetailScreenPage {
-  readonly titleKey = 'placeholder.historyDetail';
+export class HistoryDetailScreenPage implements OnInit {
+  private readonly _router = inject(Router);
+  private readonly _location = inject(Location);
+  private readonly _sessions = inject(SessionsService);
+  private readonly _events = inject(EventsService);
+  private readonly _history = inject(HistoryService);
+  private readonly _language = inject(AppLanguageService);
+  private readonly _errorHandler = inject(ErrorHandler);
+
+  readonly ModeType = ValidationModeType;
+
+  readonly barcode = signal('');
+  readonly eventName = signal('');
+  readonly sessionName = signal('');
+  readonly sessionDate = signal('');
+  readonly ticketHistory = signal<History[]>([]);
+  /** Positions of the open rows; any number may be open. */
+  readonly openRows = signal<ReadonlySet<number>>(new Set());
+
+  private ticket: Ticket | null = null;
+
+  constructor() {
+    addIcons({
+      checkmarkCircleOutline,
+      closeCircleOutline,
+      arrowUp,
+      arrowDown,
+      chevronDown,
+      chevronUp,
+    });
+  }
+
+  ngOnInit(): void {
+    const state =
+      this._router.currentNavigation()?.extras.state ?? (this._location.getState() as unknown);
+    this.ticket = ticketFromDetailState(state);
+    if (!this.ticket) {
+      this.sessionName.set(UNKNOWN_TEXT);
+      this.eventName.set(UNKNOWN_TEXT);
+      this.sessionDate.set(UNKNOWN_TEXT);
+      return;
+    }
+    this.showInfo(this.ticket);
+  }
+
+  showInfo(ticket: Ticket): void {
+    this.barcode.set(ticket.barcode);
+    this.loadSession(ticket.sessionId).catch((error) => this._errorHandler.handleError(error));
+    void this.loadValidations(ticket.barcode, ticket.sessionId);
+  }
+
+  async loadSession(sessionId: number): Promise<void> {
+    const session = await this._sessions.getSession(sessionId);
+    if (!session) {
+      this.sessionName.set(UNKNOWN_TEXT);
+      this.sessionDate.set(UNKNOWN_TEXT);
+      this.eventName.set(UNKNOWN_TEXT);
+      return;
+    }
+    this.sessionName.set(session.name);
+    this.sessionDate.set(session.getStartDateShortFormat());
+    await this.loadEvent(session.eventId);
+  }
+
+  async loadEvent(eventId: number): Promise<void> {
+    const event = await this._events.getEvent(eventId);
+    this.eventName.set(event ? event.name : UNKNOWN_TEXT);
+  }
+
+  /** A failed read of the device rows leaves the ticket's own validations to show. */
+  async loadValidations(barcode: string, sessionId: number): Promise<void> {
+    let rows: History[] = [];
+    try {
+      rows = await this._history.getHistoryList(barcode, sessionId);
+    } catch {
+      rows = [];
+    }
+    this.manageTicketValidations(rows);
+  }
+
+  manageTicketValidations(deviceRows: History[]): void {
+    const list = this.ticket ? joinTicketHistory(deviceRows, this.ticket) : deviceRows;
+    this.ticketHistory.set(list);
+    list.forEach((entry) =>
+      this.getMessage(entry).catch((error) => this._errorHandler.handleError(error)),
+    );
+  }
+
+  /** Sets the entry's message by its colour once translated; the list is redrawn then. */
+  async getMessage(entry: History): Promise<void> {
+    let message: string;
+    switch (entry.color) {
+      case TicketColor.success:
+      case TicketColor.info:
+        message = await this._language.getTranslate('validatedEntry');
+        break;
+      case TicketColor.danger:
+        message = await this._language.getTranslate('notFound');
+        break;
+      case TicketColor.warning:
+        message = `${await this._language.getTranslate('validationPerformed')} ${entry.getDateShortFormat()}`;
+        break;
+      default:
+        return;
+    }
+    entry.message = message;
+    this.ticketHistory.update((list) => [...list]);
+  }
+
+  isSuccess(entry: History): boolean {
+    return SUCCESS_COLORS.includes(entry.color);
+  }
+
+  isOpen(index: number): boolean {
+    return this.openRows().has(index);
+  }
+
+  toggle(index: number): void {
+    this.openRows.update((open) => {
+      const next = new Set(open);
+      if (!next.delete(index)) {
+        next.add(index);
+      }
+      return next;
+    });
+  }
 }

@@ -1,0 +1,39 @@
+/** The history screens: the list, the ticket detail and the ticket search. */
+import { Page, expect } from '@playwright/test';
+import { validateScreen } from './validate-road';
+
+export const historyList = (page: Page) => page.locator('app-history-screen');
+export const historyRows = (page: Page) => historyList(page).locator('[data-testid="history-row"]');
+export const ticketDetail = (page: Page) => page.locator('app-history-detail-screen');
+export const detailRows = (page: Page) => ticketDetail(page).locator('[data-testid="detail-row"]');
+export const ticketSearch = (page: Page) => page.locator('app-history-search-screen');
+
+/** From the validate-ticket screen, by its history button. */
+export async function openHistory(page: Page): Promise<void> {
+  await validateScreen(page).locator('[data-testid="history-button"]').click();
+  await expect(page).toHaveURL(/\/history-screen$/);
+  await expect(historyList(page)).toBeVisible();
+}
+
+/** The not-found alert: its texts, then closed with its button. */
+export async function expectNotFoundAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert.custom-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Error');
+  await expect(alert.locator('.alert-message')).toHaveText('Ticket not found');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Every loading overlay gone. */
+export async function expectNoLoading(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Sets a stored preference of the running app, as the settings would. */
+export async function setPreference(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(`kavuna.${k}`, v), [key, value]);
+}
+
+export async function preference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`kavuna.${k}`), key);
+}
