@@ -87,7 +87,7 @@ export interface TicketResponse {
   [member: string]: unknown;
 }
 
-function isObject(value: unknown): value is Record<string, any> {
+function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object';
 }
 
@@ -100,7 +100,21 @@ function objects<T>(list: unknown): T[] {
   return Array.isArray(list) ? (list.filter(isObject) as T[]) : [];
 }
 
-function parseList(text: string | null | undefined, column: string): any[] {
+/** One element of the stored `sales` column. */
+interface StoredSale {
+  id: number;
+  name: string;
+  isRestrictive: boolean;
+  type: string;
+}
+
+/** One element of the stored `validations` column. */
+interface StoredValidation {
+  date: string;
+  status: string;
+}
+
+function parseList<T>(text: string | null | undefined, column: string): T[] {
   const list = typeof text === 'string' ? JSON.parse(text) : undefined;
   if (!Array.isArray(list)) {
     throw new Error(`Ticket column ${column} does not hold a JSON list`);
@@ -158,10 +172,10 @@ export class Ticket {
       row.priceTypeRestrictive === 1,
     );
     ticket.rate = new Rate(row.rateId as number, row.rateName as string, row.rateRestrictive === 1);
-    ticket.sales = parseList(row.sales, 'sales').map(
+    ticket.sales = parseList<StoredSale>(row.sales, 'sales').map(
       (sale) => new Sale(sale.id, sale.name, sale.isRestrictive, sale.type),
     );
-    ticket.validations = parseList(row.validations, 'validations').map(
+    ticket.validations = parseList<StoredValidation>(row.validations, 'validations').map(
       (validation) => new Validation(new Date(validation.date), getTicketStatus(validation.status)),
     );
     return ticket;
@@ -171,7 +185,7 @@ export class Ticket {
    * A missing or null seat, sales list or validation list is taken as empty, so that one incomplete
    * server ticket can still be stored.
    */
-  static fromResponse(value: TicketResponse | Record<string, any>): Ticket {
+  static fromResponse(value: TicketResponse | Record<string, unknown>): Ticket {
     if (!isObject(value)) {
       throw new Error('A ticket object is required');
     }

@@ -35,10 +35,13 @@ function errorText(error: unknown): string {
   useFactory: () => new TrackingService(inject(DatabaseService), inject(AnalyticsPort)),
 })
 export class TrackingService {
+  // Built with `new`, not injected: the database hands itself in as the sink of its own records.
+  /* eslint-disable @angular-eslint/prefer-inject */
   constructor(
     private readonly sink: LogSink,
     private readonly analytics: AnalyticsPort,
   ) {}
+  /* eslint-enable @angular-eslint/prefer-inject */
 
   info(description: string, data?: unknown): void {
     console.info('Info: ' + description, ...(data === undefined ? [] : [data]));

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import {
   PLACEHOLDER_SCREEN_IMPORTS,
   PLACEHOLDER_SCREEN_TEMPLATE,
@@ -10,6 +10,7 @@ import {
   imports: PLACEHOLDER_SCREEN_IMPORTS,
   host: { class: 'ion-page' },
   template: PLACEHOLDER_SCREEN_TEMPLATE,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsScreenPage {
   readonly titleKey = 'placeholder.settings';

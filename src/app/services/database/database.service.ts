@@ -71,6 +71,7 @@ export class DatabaseService implements QueryRunner {
     this.opened = this.open();
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- typed rows come next
   executeQuery<T = any>(
     query: string,
     values: unknown[] = [],

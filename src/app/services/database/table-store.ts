@@ -10,6 +10,7 @@ import {
 
 /** What a table store needs from the database: the one statement runner. */
 export interface QueryRunner {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- typed rows come next
   executeQuery<T = any>(
     query: string,
     values?: unknown[],
@@ -46,6 +47,7 @@ export abstract class BaseTableStore {
   /** Creates the table and its indexes when missing; runs inside the opening, with the wait off. */
   abstract create(): Promise<unknown>;
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- typed rows come next
   protected run<T = any>(query: string, values?: unknown[], wait = true): Promise<T[]> {
     return this.db.executeQuery<T>(query, values, wait);
   }
@@ -82,6 +84,7 @@ export abstract class BaseTableStore {
   }
 
   /** "SELECT * FROM <table> [WHERE ...] [ORDER BY ...] [LIMIT ?]". */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- typed rows come next
   protected async selectRows<T = any>({
     where,
     orderBy,
@@ -105,6 +108,7 @@ export abstract class BaseTableStore {
   }
 
   /** The first row matching `where`, or null. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- typed rows come next
   protected async selectOne<T = any>(where: SqlRecord): Promise<T | null> {
     const rows = await this.selectRows<T>({ where, max: 1 });
     return rows[0] ?? null;

@@ -19,19 +19,24 @@ import { UserSessionService } from '../user-session/user-session.service';
 import { SyncProcessService } from './sync-process.service';
 
 // The fake back end runs in this process, on a free port, over real HTTP.
-const nodeImport = (name: string): Promise<any> => import(/* @vite-ignore */ name);
+const nodeImport = <T>(name: string): Promise<T> => import(/* @vite-ignore */ name);
+type FakeBackendModule = typeof import('../../../../tools/fake-backend/server');
+type FakeBackend = Awaited<ReturnType<FakeBackendModule['startFakeBackend']>>;
+type Failure = import('../../../../tools/fake-backend/server').Failure;
 
 const API = environment.urls.proxy + environment.urls.base_access_control;
 
 describe('SyncProcessService against the fake back end', () => {
-  let fake: any;
+  let fake: FakeBackend;
   let sessionIds: Record<string, number>;
   let testDb: TestDatabase;
   let sync: SyncProcessService;
   let token: string;
 
   beforeAll(async () => {
-    const module = await nodeImport(`${process.cwd()}/tools/fake-backend/server.ts`);
+    const module = await nodeImport<FakeBackendModule>(
+      `${process.cwd()}/tools/fake-backend/server.ts`,
+    );
     fake = await module.startFakeBackend({ port: 0, size: 50 });
     sessionIds = module.SESSION_IDS;
   });
@@ -90,8 +95,8 @@ describe('SyncProcessService against the fake back end', () => {
 
   function batchesReceived(): string[] {
     return fake.state.validations
-      .filter((entry: { kind: string }) => entry.kind === 'batch')
-      .map((entry: { barcode: string }) => entry.barcode);
+      .filter((entry) => entry.kind === 'batch')
+      .map((entry) => entry.barcode);
   }
 
   async function synchronizedBarcodes(): Promise<string[]> {
@@ -115,7 +120,7 @@ describe('SyncProcessService against the fake back end', () => {
         synchronized: 0,
       });
     }
-    const failures = [
+    const failures: Failure[] = [
       { kind: 'status', status: 503 },
       { kind: 'drop' },
       { kind: 'status', status: 401, body: { error: 'invalid_token' } },
@@ -161,9 +166,7 @@ describe('SyncProcessService against the fake back end', () => {
       runs.push(sync.uploadSyncProcess());
     }
     await Promise.all(runs);
-    const posts = fake.state.requests.filter(
-      (entry: { endpoint: string }) => entry.endpoint === 'ticket-validations',
-    );
+    const posts = fake.state.requests.filter((entry) => entry.endpoint === 'ticket-validations');
     expect(posts).toHaveLength(1);
     expect(batchesReceived()).toEqual(['B0', 'B1', 'B2', 'B3', 'B4']);
   });
@@ -179,8 +182,7 @@ describe('SyncProcessService against the fake back end', () => {
     }
     const firstPages = () =>
       fake.state.requests.filter(
-        (entry: { endpoint: string; query: Record<string, string> }) =>
-          entry.endpoint === 'tickets' && (entry.query['offset'] ?? '0') === '0',
+        (entry) => entry.endpoint === 'tickets' && (entry.query['offset'] ?? '0') === '0',
       );
     expect(firstPages()).toHaveLength(1);
     await vi.waitFor(() => expect(sync.downloadSyncActive).toBe(false), { timeout: 5000 });
@@ -192,10 +194,8 @@ describe('SyncProcessService against the fake back end', () => {
     async (code) => {
       const result = await TestBed.inject(TicketValidationService).validateTicketOnline(code, true);
       expect([result.status, result.color]).toEqual(['NOT_FOUND', 'danger']);
-      const lookup = fake.state.requests.find(
-        (entry: { endpoint: string }) => entry.endpoint === 'tickets',
-      );
-      expect(lookup.query['barcode']).toBe(code);
+      const lookup = fake.state.requests.find((entry) => entry.endpoint === 'tickets');
+      expect(lookup?.query['barcode']).toBe(code);
     },
   );
 
@@ -205,10 +205,8 @@ describe('SyncProcessService against the fake back end', () => {
       true,
     );
     expect([result.status, result.color]).toEqual(['VALIDATED', 'success']);
-    const single = fake.state.validations.filter(
-      (entry: { kind: string }) => entry.kind === 'single',
-    );
-    expect(single.map((entry: { barcode: string }) => entry.barcode)).toEqual(['KV-VALID-0001']);
+    const single = fake.state.validations.filter((entry) => entry.kind === 'single');
+    expect(single.map((entry) => entry.barcode)).toEqual(['KV-VALID-0001']);
     await vi.waitFor(async () =>
       expect(await testDb.db.executeQuery('SELECT synchronized FROM history')).toEqual([
         { synchronized: 1 },

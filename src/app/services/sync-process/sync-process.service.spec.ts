@@ -29,7 +29,8 @@ describe('SyncProcessService', () => {
   let testDb: TestDatabase;
   let sync: SyncProcessService;
   let http: HttpTestingController;
-  let tracking: { info: any; event: any; exception: any; setUserId: any; setUserProperties: any };
+  type TrackingMethod = 'info' | 'event' | 'exception' | 'setUserId' | 'setUserProperties';
+  let tracking: Record<TrackingMethod, ReturnType<typeof vi.fn>>;
   let session: { loggedIn: boolean; isLoggedIn: () => boolean };
   let errorHandler: { handleError: ReturnType<typeof vi.fn> };
   let preferences: PreferencesPort;
@@ -149,9 +150,7 @@ describe('SyncProcessService', () => {
       batch.flush(answerFor(second));
       await run;
       expect(await sync.getTotalTicketsPendingToSync()).toBe('0');
-      expect(tracking.event.mock.calls.filter(([name]: [string]) => name === 'sync')).toHaveLength(
-        25,
-      );
+      expect(tracking.event.mock.calls.filter(([name]) => name === 'sync')).toHaveLength(25);
       expect(tracking.event).toHaveBeenCalledWith('sync_summary', { accepted: 5 });
     });
 
@@ -170,8 +169,8 @@ describe('SyncProcessService', () => {
 
       expect(await synchronizedBarcodes()).toEqual(['B0', 'B1']);
       const events = tracking.event.mock.calls
-        .filter(([name]: [string]) => name === 'sync')
-        .map(([, data]: any) => data);
+        .filter(([name]) => name === 'sync')
+        .map(([, data]) => data);
       expect(events).toEqual([
         {
           code: 'B0',
@@ -269,9 +268,7 @@ describe('SyncProcessService', () => {
       await Promise.all(burst);
       http.expectNone(BATCH_URL);
       expect(
-        tracking.info.mock.calls.filter(
-          ([text]: [string]) => text === 'Upload Sync already running',
-        ),
+        tracking.info.mock.calls.filter(([text]) => text === 'Upload Sync already running'),
       ).toHaveLength(30);
       batch.flush(answerFor(batch.request.body));
       await first;

@@ -1,6 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { TrackingService } from '../../core/tracking/tracking.service';
 import { ConnectionType, Ticket, TicketStatus, Whitelist } from '../../models';
@@ -64,7 +64,7 @@ describe('TicketsService', () => {
   /** Lets the stream go on until it has issued its next requests or ended. */
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  async function saveTickets(...tickets: object[]) {
+  async function saveTickets(...tickets: Record<string, unknown>[]) {
     await service.saveTickets(tickets.map((t) => Ticket.fromResponse(t)));
   }
 

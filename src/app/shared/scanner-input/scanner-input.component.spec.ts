@@ -1,4 +1,4 @@
-import { Component, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FakeKeyboardPort, FakePlatformPort, provideFakePorts } from '../../../testing/fakes';
 import { ScannerInputComponent } from './scanner-input.component';
@@ -9,6 +9,7 @@ import { ScannerInputComponent } from './scanner-input.component';
     [readingMode]="mode()"
     (code)="codes.push($event)"
   ></app-scanner-input>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
   readonly mode = signal('gun');
