@@ -1,13 +1,11 @@
 /** The validate-ticket screen end to end, from sign-in, in the browser build. */
 import { BrowserContext, Locator, Page } from '@playwright/test';
+import { FESTIVAL, MAIN_SHOW, reachValidateScreen, roadScreen } from './support/access-road';
 import { UNTIL_CLEARED } from './support/fake-backend';
-import { saveScreenshot, signIn } from './support/session';
+import { ReadingOption, ValidationMode } from './support/preferences';
+import { saveScreenshot } from './support/session';
 import { expect, test } from './support/test';
 
-type Mode = 'online' | 'offline' | 'offline-with-whitelist';
-
-const FESTIVAL = 'Kavuna Live Festival';
-const MAIN_SHOW = 1001;
 const EARLY_MATINEE = 1004;
 
 test.beforeEach(async ({ context }) => {
@@ -34,70 +32,9 @@ async function expectBeeps(page: Page, expected: ('success' | 'denied')[]): Prom
   await expect.poll(() => beeps(page)).toEqual(files);
 }
 
-async function storePreferences(
-  page: Page,
-  mode: Mode,
-  option = 'gun',
-  direction = 'entry',
-): Promise<void> {
-  await page.addInitScript(
-    ([chosenMode, chosenOption, chosenDirection]) => {
-      localStorage.setItem('kavuna.SELECTED_CONN', chosenMode);
-      localStorage.setItem('kavuna.VALIDATION_SELECTED_OPT', chosenOption);
-      localStorage.setItem('kavuna.SELECTED_MODE', chosenDirection);
-    },
-    [mode, option, direction],
-  );
-}
-
-const screen = (page: Page) => page.locator('app-validate-ticket-screen');
+const screen = roadScreen.validate;
 const card = (page: Page) => screen(page).locator('[data-testid="validation-result"]');
 const scannerField = (page: Page) => screen(page).locator('[data-testid="scanner-input"]');
-
-interface RoadOptions {
-  mode: Mode;
-  sessions: number[];
-  /** Gates to untick, by session. */
-  untick?: Record<number, string[]>;
-  option?: string;
-  direction?: string;
-}
-
-/** Sign-in, access control, today's festival sessions, the chosen gates, the download: the road. */
-async function reachValidateScreen(page: Page, road: RoadOptions): Promise<void> {
-  await storePreferences(page, road.mode, road.option, road.direction);
-  await signIn(page);
-  await page.locator('app-home-screen .tile.access-control').click();
-  const days = page.locator('app-session-days-screen');
-  await expect(days.locator('ion-radio')).toHaveCount(3);
-  await days.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/events-screen$/);
-  const events = page.locator('app-events-screen');
-  await events.locator('.event-row', { hasText: FESTIVAL }).locator('ion-checkbox').click();
-  await events.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/sessions-screen$/);
-  const sessions = page.locator('app-sessions');
-  const header = sessions.locator('.event-block', { hasText: FESTIVAL }).locator('.event-header');
-  if ((await header.getAttribute('aria-expanded')) !== 'true') {
-    await header.click();
-  }
-  for (const id of road.sessions) {
-    const row = sessions.locator(`.session[data-session-id="${id}"]`);
-    await row.locator('ion-toggle').click();
-    await expect(row.locator('ion-toggle')).toHaveClass(/toggle-checked/);
-    const gates = road.untick?.[id] ?? [];
-    if (gates.length) {
-      // The gates show once the session row is opened.
-      await row.locator('.session-row').click();
-    }
-    for (const gate of gates) {
-      await row.locator('ion-checkbox.gate', { hasText: gate }).click();
-    }
-  }
-  await sessions.getByRole('button', { name: 'Complete' }).click();
-  await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 60_000 });
-  await expect(screen(page).locator('[data-testid="direction-title"]')).not.toHaveText('');
-}
 
 /** What a keyboard-wedge scanner does: the characters land in the focused field, then one key-up. */
 async function scan(page: Page, code: string): Promise<void> {
@@ -155,7 +92,7 @@ async function expectLine(
 
 async function chooseInDialog(
   page: Page,
-  choice: { option?: string; mode?: string },
+  choice: { option?: ReadingOption; mode?: ValidationMode },
 ): Promise<void> {
   await screen(page).locator('[data-testid="options-button"]').click();
   const dialog = page.locator('app-validation-settings');
