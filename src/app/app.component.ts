@@ -2,14 +2,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
   ErrorHandler,
-  OnDestroy,
   OnInit,
   inject,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
-import { Subscription } from 'rxjs';
 import { AppScheduler } from './app.scheduler';
 import { OrientationPort, PlatformPort } from './core/platform/ports';
 import {
@@ -43,7 +43,7 @@ const ignoreBackButtonEvent = (event: Event): void => {
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent implements OnInit, OnDestroy {
+export class AppComponent implements OnInit {
   // Created in this order; creating the sync process also starts opening the database and
   // resolving the device identifier, both in the background.
   private readonly platform = inject(PlatformPort);
@@ -59,9 +59,8 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly ionicPlatform = inject(Platform);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
 
-  private uploadSubscription?: Subscription;
-  private downloadSubscription?: Subscription;
   private backButtonListenerAdded = false;
 
   constructor() {
@@ -72,10 +71,6 @@ export class AppComponent implements OnInit, OnDestroy {
     this.initializeSyncServices();
   }
 
-  ngOnDestroy(): void {
-    this.removeSubscribers();
-  }
-
   /** Registers the steps that run once the platform reports ready; nothing here is awaited. */
   initializeApp(): void {
     this.platform.ready().then(
@@ -84,24 +79,20 @@ export class AppComponent implements OnInit, OnDestroy {
     );
   }
 
-  /** Starts the two ticks; each first fires one full period from now, signed in or not. */
+  /**
+   * Starts the two ticks, which end with the shell; each first fires one full period from now,
+   * signed in or not.
+   */
   initializeSyncServices(): void {
     this.tracking.info('Start SYNC services');
-    this.uploadSubscription = this.scheduler.uploadSyncInterval$.subscribe(() => {
+    this.scheduler.uploadSyncInterval$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       console.debug('SYNC FOR UPLOAD INTENT');
       this.startSync(() => this.syncProcess.uploadSyncProcess());
     });
-    this.downloadSubscription = this.scheduler.downloadSyncInterval$.subscribe(() => {
+    this.scheduler.downloadSyncInterval$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       console.debug('SYNC FOR DOWNLOAD INTENT');
       this.startSync(() => this.syncProcess.downloadSyncProcess());
     });
-  }
-
-  removeSubscribers(): void {
-    this.uploadSubscription?.unsubscribe();
-    this.downloadSubscription?.unsubscribe();
-    this.uploadSubscription = undefined;
-    this.downloadSubscription = undefined;
   }
 
   /**

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FakeKeyboardPort, FakePlatformPort, provideFakePorts } from '../../../testing/fakes';
 import { ScannerInputComponent } from './scanner-input.component';
+import { ValidationOptionType } from '../../models';
 
 @Component({
   imports: [ScannerInputComponent],
@@ -12,7 +13,7 @@ import { ScannerInputComponent } from './scanner-input.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
-  readonly mode = signal('gun');
+  readonly mode = signal<ValidationOptionType | ''>(ValidationOptionType.gun);
   readonly codes: string[] = [];
   readonly scanner = viewChild.required(ScannerInputComponent);
 }
@@ -54,7 +55,7 @@ describe('ScannerInputComponent', () => {
     vi.advanceTimersByTime(5);
   }
 
-  function setMode(mode: string): void {
+  function setMode(mode: ValidationOptionType): void {
     host.mode.set(mode);
     fixture.detectChanges();
   }
@@ -126,14 +127,14 @@ describe('ScannerInputComponent', () => {
     it('gives a new field fresh windows, and keeps the field when "gun" stays chosen', () => {
       scan('T-1');
       const first = field();
-      setMode('gun');
+      setMode(ValidationOptionType.gun);
       expect(field()).toBe(first);
       scan('T-1');
       expect(host.codes).toEqual(['T-1']);
 
-      setMode('camera');
+      setMode(ValidationOptionType.camera);
       expect(field()).toBeNull();
-      setMode('gun');
+      setMode(ValidationOptionType.gun);
       expect(field()).not.toBe(first);
       expect(document.activeElement).toBe(field());
       scan('T-1');
@@ -187,7 +188,7 @@ describe('ScannerInputComponent', () => {
     it('keeps the removed field as the current one, which takes no focus', () => {
       const scanner = host.scanner();
       const first = field();
-      setMode('manual');
+      setMode(ValidationOptionType.manual);
       scanner.focusInput();
       expect(scanner.currentField).toBe(first);
       expect(scanner.initialized()).toBe(false);
@@ -219,7 +220,7 @@ describe('ScannerInputComponent', () => {
       expect(keyboard.listeners.size).toBe(0);
       expect(keyboard.callsOf('hide')).toHaveLength(2);
 
-      setMode('manual');
+      setMode(ValidationOptionType.manual);
       scanner.closeKeyboard();
       expect(keyboard.callsOf('hide')).toHaveLength(2);
     });

@@ -5,11 +5,13 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
-  ViewChild,
+  effect,
   inject,
   input,
   output,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { KeyboardPort, PlatformPort } from '../../core/platform/ports';
 import { ValidationOptionType } from '../../models';
@@ -81,7 +83,7 @@ export class ScannerReadingPipeline {
   selector: 'app-scanner-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (readingMode() === 'gun') {
+    @if (readingMode() === Option.gun) {
       <input
         #inputGun
         class="scanner-input"
@@ -119,8 +121,13 @@ export class ScannerInputComponent implements OnInit, OnDestroy {
   private readonly platform = inject(PlatformPort);
   private readonly document = inject(DOCUMENT);
 
+  protected readonly Option = ValidationOptionType;
+
   /** The screen's reading option: the field exists only for "gun"; "manual" never hides the keyboard. */
-  readonly readingMode = input<string>('');
+  readonly readingMode = input<ValidationOptionType | '', string>('', {
+    // TEMPORARY: converted on a parallel branch; the validate screen still hands plain text.
+    transform: (text: string) => text as ValidationOptionType | '',
+  });
   readonly settleDelay = input(SCANNER_SETTLE_DELAY);
   readonly repeatWindow = input(SCANNER_REPEAT_WINDOW);
   /** Period of the refocus attempts; null for none. */
@@ -142,10 +149,18 @@ export class ScannerInputComponent implements OnInit, OnDestroy {
   private removers: (() => Promise<void>)[] = [];
   private destroyed = false;
 
-  /** Receives each new field when the reading option becomes "gun"; nothing when it goes away. */
-  @ViewChild('inputGun')
-  set inputGun(ref: ElementRef<HTMLInputElement> | undefined) {
-    const field = ref?.nativeElement;
+  /** The field while the reading option is "gun". */
+  private readonly inputGun = viewChild<ElementRef<HTMLInputElement>>('inputGun');
+
+  constructor() {
+    effect(() => {
+      const field = this.inputGun()?.nativeElement;
+      untracked(() => this.attach(field));
+    });
+  }
+
+  /** Takes each new field: focus and a fresh pipeline; nothing when the field goes away. */
+  private attach(field: HTMLInputElement | undefined): void {
     if (!field || field === this.current) {
       return;
     }
