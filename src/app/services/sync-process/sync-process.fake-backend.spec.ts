@@ -7,6 +7,7 @@ import {
 } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
+import { ConnectionType } from '../../models';
 import { createTestDatabase, TestDatabase } from '../../../testing/test-database';
 import { provideFakePorts } from '../../../testing/fakes';
 import { TrackingService } from '../../core/tracking/tracking.service';
@@ -100,7 +101,7 @@ describe('SyncProcessService against the fake back end', () => {
   }
 
   async function synchronizedBarcodes(): Promise<string[]> {
-    const rows = await testDb.db.executeQuery(
+    const rows = await testDb.db.executeQuery<{ barcode: string }>(
       'SELECT barcode FROM history WHERE synchronized = 1 ORDER BY id',
     );
     return rows.map((row) => row.barcode);
@@ -172,7 +173,7 @@ describe('SyncProcessService against the fake back end', () => {
   });
 
   it('starts no incremental download while a slow one is still running', async () => {
-    await TestBed.inject(TicketConnectionService).setConnection('offline');
+    await TestBed.inject(TicketConnectionService).setConnection(ConnectionType.offline);
     await sync.setSyncDate({ [sessionIds['main']]: new Date(Date.now() - 3600_000) });
     fake.state.setDelay('tickets', 400);
     await sync.downloadSyncProcess();

@@ -7,7 +7,7 @@ import { TestDatabase } from '../../../testing/test-database';
 import { createServiceTestBed } from '../../../testing/service-test-bed';
 import { PreferencesPort } from '../../core/platform/ports';
 import { TrackingService } from '../../core/tracking/tracking.service';
-import { Ticket } from '../../models';
+import { ConnectionType, Ticket } from '../../models';
 import { TicketConnectionService } from '../connection/ticket-connection.service';
 import { HistoryService } from '../history/history.service';
 import { AppLanguageService } from '../language/app-language.service';
@@ -54,7 +54,7 @@ describe('SyncProcessService', () => {
   }
 
   async function synchronizedBarcodes(): Promise<string[]> {
-    const rows = await testDb.db.executeQuery(
+    const rows = await testDb.db.executeQuery<{ barcode: string }>(
       'SELECT barcode FROM history WHERE synchronized = 1 ORDER BY id',
     );
     return rows.map((row) => row.barcode);
@@ -362,7 +362,7 @@ describe('SyncProcessService', () => {
     const emptyPage = { data: [], metadata: { limit: 1000, total: 0 } };
 
     beforeEach(async () => {
-      await TestBed.inject(TicketConnectionService).setConnection('offline');
+      await TestBed.inject(TicketConnectionService).setConnection(ConnectionType.offline);
     });
 
     it('asks from the earliest last-sync date minus 60 s and stores the time taken before the request', async () => {
@@ -429,7 +429,10 @@ describe('SyncProcessService', () => {
     });
 
     it.each([
-      ['online mode', async () => TestBed.inject(TicketConnectionService).setConnection('online')],
+      [
+        'online mode',
+        async () => TestBed.inject(TicketConnectionService).setConnection(ConnectionType.online),
+      ],
       ['not logged in', async () => void (session.loggedIn = false)],
       ['no chosen session', async () => testDb.db.session.updateAll({ isActive: 0 })],
     ])('requests nothing in %s', async (_label, arrange) => {

@@ -1,4 +1,4 @@
-import { DOCUMENT } from '@angular/core';
+import { DOCUMENT, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import {
@@ -38,7 +38,10 @@ describe('ThemeSwitcherService', () => {
   let statusBar: FakeStatusBarPort;
   let platform: FakePlatformPort;
 
+  let handled: unknown[];
+
   function setup(stored?: string, platformName = 'web', statusBarPlugin = false) {
+    handled = [];
     preferences = new FakePreferencesPort(stored === undefined ? {} : { [THEME_SELECTED]: stored });
     statusBar = new FakeStatusBarPort();
     platform = new FakePlatformPort();
@@ -47,7 +50,13 @@ describe('ThemeSwitcherService', () => {
       platform.plugins.add('StatusBar');
     }
     TestBed.configureTestingModule({
-      providers: [provideFakePorts({ preferences, statusBar, platform })],
+      providers: [
+        provideFakePorts({ preferences, statusBar, platform }),
+        {
+          provide: ErrorHandler,
+          useValue: { handleError: (error: unknown) => handled.push(error) },
+        },
+      ],
     });
     document = TestBed.inject(DOCUMENT);
     return TestBed.inject(ThemeSwitcherService);
@@ -125,6 +134,18 @@ describe('ThemeSwitcherService', () => {
     await vi.waitFor(() => expect(statusBar.methods).toEqual(methods));
     expect(statusBar.style).toBe('light');
     expect(statusBar.callsOf('setBackgroundColor')[0]?.[0] ?? null).toBe(background);
+  });
+
+  it('hands a failed status-bar update and a failed start-up theme to the error handler', async () => {
+    const service = setup('dark', 'android', true);
+    await vi.waitFor(() => expect(statusBar.style).toBe('dark'));
+    statusBar.failOn('setStyle', new Error('no bar'));
+    await service.setActiveOption('light');
+    await vi.waitFor(() => expect(handled).toEqual([new Error('no bar')]));
+
+    preferences.failOn('get', new Error('unreadable'));
+    service.activeCurrentTheme();
+    await vi.waitFor(() => expect(handled).toEqual([new Error('no bar'), new Error('unreadable')]));
   });
 
   it('makes no status-bar call where the platform has none', async () => {

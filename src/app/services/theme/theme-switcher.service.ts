@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, ErrorHandler, Injectable, inject } from '@angular/core';
 import { Observable, defer, firstValueFrom, map } from 'rxjs';
 import { PlatformPort, PreferencesPort, StatusBarPort } from '../../core/platform/ports';
 
@@ -34,6 +34,7 @@ export class ThemeSwitcherService {
   private readonly statusBar = inject(StatusBarPort);
   private readonly platform = inject(PlatformPort);
   private readonly document = inject(DOCUMENT);
+  private readonly errorHandler = inject(ErrorHandler);
   private themes: Theme[] = [];
 
   constructor() {
@@ -97,14 +98,14 @@ export class ThemeSwitcherService {
     await this.preferences.set(THEME_SELECTED, theme.id);
     this.document.body.setAttribute('theme', theme.id);
     this.writeVariables(theme);
-    this.changeStatusBar().catch((error) => console.error('Status bar update failed', error));
+    this.changeStatusBar().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   /** Applies the stored theme (and stores it back), without waiting. */
   activeCurrentTheme(): void {
     firstValueFrom(this.getSelectedTheme())
       .then((id) => this.setTheme(id))
-      .catch((error) => console.error('Theme could not be applied', error));
+      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   async changeStatusBar(): Promise<void> {

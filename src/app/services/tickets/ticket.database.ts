@@ -43,7 +43,7 @@ function marks(count: number): string {
 }
 
 /** Store of the `ticket` table: the downloaded tickets of the chosen sessions, one row per barcode and session. */
-export class TicketDatabase extends TableStore {
+export class TicketDatabase extends TableStore<TicketRow> {
   readonly name = 'ticket';
   readonly fields = TICKET_FIELDS;
 
