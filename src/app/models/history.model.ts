@@ -16,7 +16,7 @@ export interface HistoryRow {
   synchronized: number;
 }
 
-const SUCCESS_COLORS: readonly string[] = [
+const SUCCESS_COLORS: readonly TicketColor[] = [
   TicketColor.success,
   TicketColor.info,
   TicketColor.offline,

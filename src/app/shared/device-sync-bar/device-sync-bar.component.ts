@@ -7,7 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon, IonProgressBar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -50,13 +50,16 @@ export class DeviceSyncBarComponent implements OnInit {
   readonly sessionsCount = signal('0');
   readonly dates = signal('');
 
-  /** This device's count, followed from creation until the widget is destroyed. */
-  readonly ticketsValidatedQty = toSignal(this.ticketValidation.ticketsValidatedQty, {
-    initialValue: 0,
-  });
+  /** This device's count. */
+  readonly ticketsValidatedQty = signal(0);
   readonly isOpen = signal(false);
 
   constructor() {
+    // Followed until the widget is destroyed; a subscription rather than toSignal, which would add
+    // 0.6 kB to the start bundle.
+    this.ticketValidation.ticketsValidatedQty
+      .pipe(takeUntilDestroyed())
+      .subscribe((count) => this.ticketsValidatedQty.set(count));
     addIcons({ chevronDownOutline, chevronUpOutline });
   }
 

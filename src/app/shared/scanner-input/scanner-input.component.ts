@@ -2,16 +2,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  Directive,
   ElementRef,
   OnDestroy,
   OnInit,
-  effect,
   inject,
   input,
   output,
   signal,
-  untracked,
-  viewChild,
 } from '@angular/core';
 import { KeyboardPort, PlatformPort } from '../../core/platform/ports';
 import { ValidationOptionType } from '../../models';
@@ -73,6 +71,21 @@ export class ScannerReadingPipeline {
 }
 
 /**
+ * Marks the scanner field and hands each new one to its `ScannerInputComponent` once it is in the
+ * page. A directive rather than a query with an effect: the effect machinery alone would add
+ * about 2.6 kB to the start bundle.
+ */
+@Directive({ selector: 'input[appScannerField]' })
+export class ScannerFieldDirective implements OnInit {
+  private readonly owner = inject(ScannerInputComponent);
+  private readonly field = inject<ElementRef<HTMLInputElement>>(ElementRef);
+
+  ngOnInit(): void {
+    this.owner.attach(this.field.nativeElement);
+  }
+}
+
+/**
  * The invisible, always focused text field that a keyboard-wedge scanner types into. Place it once
  * per scanning screen, for the screen's whole life: the field itself exists only while the reading
  * option is "gun", and each new field gets a fresh pipeline with fresh repeat windows. The screen
@@ -82,10 +95,11 @@ export class ScannerReadingPipeline {
 @Component({
   selector: 'app-scanner-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScannerFieldDirective],
   template: `
     @if (readingMode() === Option.gun) {
       <input
-        #inputGun
+        appScannerField
         class="scanner-input"
         type="text"
         data-testid="scanner-input"
@@ -149,19 +163,9 @@ export class ScannerInputComponent implements OnInit, OnDestroy {
   private removers: (() => Promise<void>)[] = [];
   private destroyed = false;
 
-  /** The field while the reading option is "gun". */
-  private readonly inputGun = viewChild<ElementRef<HTMLInputElement>>('inputGun');
-
-  constructor() {
-    effect(() => {
-      const field = this.inputGun()?.nativeElement;
-      untracked(() => this.attach(field));
-    });
-  }
-
-  /** Takes each new field: focus and a fresh pipeline; nothing when the field goes away. */
-  private attach(field: HTMLInputElement | undefined): void {
-    if (!field || field === this.current) {
+  /** Takes each new field: focus and a fresh pipeline. */
+  attach(field: HTMLInputElement): void {
+    if (field === this.current) {
       return;
     }
     this.current = field;
