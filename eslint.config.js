@@ -1,10 +1,11 @@
 // @ts-check
+const { defineConfig } = require('eslint/config');
 const js = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
 
-module.exports = tseslint.config(
+module.exports = defineConfig(
   {
     // What git ignores: builds, caches and reports.
     ignores: [
@@ -20,11 +21,7 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    extends: [
-      js.configs.recommended,
-      ...tseslint.configs.recommended,
-      ...angular.configs.tsRecommended,
-    ],
+    extends: [js.configs.recommended, tseslint.configs.recommended, angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     languageOptions: { globals: globals.browser },
     rules: {
@@ -56,12 +53,12 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/**/*.html'],
-    extends: [...angular.configs.templateRecommended],
+    extends: [angular.configs.templateRecommended],
   },
   {
     // The end-to-end suite, the fake back end, the benchmarks and the root configs run on Node.
     files: ['e2e/**/*.ts', 'tools/**/*.ts', 'tools/**/*.mjs', '*.ts', '*.js'],
-    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    extends: [js.configs.recommended, tseslint.configs.recommended],
     languageOptions: { globals: globals.node },
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
   },
