@@ -3,85 +3,33 @@
  * sessions and gates, and the download of tickets and whitelists.
  */
 import { Page, Request, Route } from '@playwright/test';
+import {
+  FESTIVAL,
+  MAIN_SHOW,
+  eventBlock,
+  expandEvent,
+  finish,
+  openSessionDays,
+  roadScreen,
+  sessionRow,
+  switchOn,
+  toEvents,
+  toSessions,
+} from './support/access-road';
 import { BackendControl, UNTIL_CLEARED } from './support/fake-backend';
-import { saveScreenshot, signIn } from './support/session';
+import { ConnectionMode } from './support/preferences';
+import { saveScreenshot } from './support/session';
 import { expect, test } from './support/test';
 
-type Mode = 'online' | 'offline' | 'offline-with-whitelist';
-
 const TICKETS_URL = '**/access-control-api/v1/tickets?**';
-const FESTIVAL = 'Kavuna Live Festival';
 const THEATRE = 'Kavuna Theatre: The Tempest';
-const MAIN_SHOW = 1001;
 const EVENING = 1005;
 
-const screen = {
-  days: (page: Page) => page.locator('app-session-days-screen'),
-  events: (page: Page) => page.locator('app-events-screen'),
-  sessions: (page: Page) => page.locator('app-sessions'),
-  download: (page: Page) => page.locator('app-download-tickets'),
-  validate: (page: Page) => page.locator('app-validate-ticket-screen'),
-};
+const screen = roadScreen;
 
-/** The ticket connection mode (and the reading option) as the settings would have stored them. */
-async function storePreferences(page: Page, mode?: Mode): Promise<void> {
-  await page.addInitScript((chosen) => {
-    if (chosen) {
-      localStorage.setItem('kavuna.SELECTED_CONN', chosen);
-    }
-    localStorage.setItem('kavuna.VALIDATION_SELECTED_OPT', 'manual');
-  }, mode ?? null);
-}
-
-async function toSessionDays(page: Page, mode?: Mode): Promise<void> {
-  await storePreferences(page, mode);
-  await signIn(page);
-  await page.locator('app-home-screen .tile.access-control').click();
-  await expect(page).toHaveURL(/\/session-days-screen$/);
-  await expect(screen.days(page).locator('ion-radio')).toHaveCount(3);
-}
-
-async function toEvents(page: Page, range = 'Today'): Promise<void> {
-  const days = screen.days(page);
-  await days.locator('ion-radio', { hasText: range }).click();
-  await days.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/events-screen$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** Ticks the named events and continues to the sessions screen. */
-async function toSessions(page: Page, events: string[]): Promise<void> {
-  const list = screen.events(page);
-  await expect(list.locator('.event-row').first()).toBeVisible();
-  for (const name of events) {
-    await list.locator('.event-row', { hasText: name }).locator('ion-checkbox').click();
-  }
-  await list.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/sessions-screen$/);
-  await expect(screen.sessions(page).locator('.event-block')).toHaveCount(events.length);
-}
-
-const eventBlock = (page: Page, name: string) =>
-  screen.sessions(page).locator('.event-block', { hasText: name });
-const sessionRow = (page: Page, id: number) =>
-  screen.sessions(page).locator(`.session[data-session-id="${id}"]`);
-
-async function expandEvent(page: Page, name: string): Promise<void> {
-  const header = eventBlock(page, name).locator('.event-header');
-  if ((await header.getAttribute('aria-expanded')) !== 'true') {
-    await header.click();
-  }
-}
-
-async function switchOn(page: Page, ...ids: number[]): Promise<void> {
-  for (const id of ids) {
-    await sessionRow(page, id).locator('ion-toggle').click();
-    await expect(sessionRow(page, id).locator('ion-toggle')).toHaveClass(/toggle-checked/);
-  }
-}
-
-const finish = (page: Page) =>
-  screen.sessions(page).getByRole('button', { name: 'Complete' }).click();
+/** The session days screen; codes are typed by hand on this road. */
+const toSessionDays = (page: Page, mode?: ConnectionMode) =>
+  openSessionDays(page, { connectionMode: mode, readingOption: 'manual' });
 
 async function validateManually(page: Page, barcode: string): Promise<void> {
   const validate = screen.validate(page);

@@ -1,4 +1,5 @@
 import { ConsoleMessage, Page } from '@playwright/test';
+import { PREFERENCE_KEYS } from './support/preferences';
 import { expect, test } from './support/test';
 
 const PAGE_SCRIPT_LINE = 'Desktop SQLite module not loaded: this is not the desktop build';
@@ -33,7 +34,7 @@ const outletPages = (page: Page) =>
 test('a start lands on the login screen, even with a session record left in storage', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
+  await page.addInitScript((keys) => {
     // What older builds kept in plain preferences: it must not sign anybody in.
     const record = {
       user: 'demo@kavuna.test',
@@ -41,9 +42,9 @@ test('a start lands on the login screen, even with a session record left in stor
       token: 't',
       tokenExpirationDate: '2099-01-01T00:00:00.000Z',
     };
-    localStorage.setItem('kavuna.SESSION_DATA_KEY', JSON.stringify(record));
-    localStorage.setItem('kavuna.SESSION_USER_IS_INSIDE_APP', 'true');
-  });
+    localStorage.setItem(keys.sessionData, JSON.stringify(record));
+    localStorage.setItem(keys.userInsideApp, 'true');
+  }, PREFERENCE_KEYS);
   await page.goto('/');
 
   await expect(page).toHaveURL(/\/login-screen$/);

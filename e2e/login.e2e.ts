@@ -11,6 +11,7 @@ import {
   submitLogin,
   useTheme,
 } from './support/session';
+import { readPreference, writePreference } from './support/preferences';
 import { expect, test } from './support/test';
 
 const NO_NETWORK = "To access it's necessary to have an internet connection";
@@ -103,7 +104,7 @@ test.describe('login screen', () => {
     await signIn(page, DEMO_USER);
     await backToLogin(page);
     // A stored choice of the previous session, which the clearing must remove.
-    await page.evaluate(() => localStorage.setItem('kavuna.SELECTED_MODE', 'exit'));
+    await writePreference(page, 'validationMode', 'exit');
     const sent = recordTokenRequests(page);
 
     await submitLogin(page, OTHER_USER);
@@ -122,9 +123,7 @@ test.describe('login screen', () => {
     await expect(page).toHaveURL(/\/home-screen$/);
     expect(sent).toHaveLength(1);
     expect(new URLSearchParams(sent[0].body).get('username')).toBe(OTHER_USER.email);
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('kavuna.SELECTED_MODE')))
-      .toBeNull();
+    await expect.poll(() => readPreference(page, 'validationMode')).toBeNull();
   });
 
   test('offline, the stored record signs the same user in and a wrong password shows the no-network text', async ({

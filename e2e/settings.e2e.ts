@@ -6,9 +6,9 @@ import {
   reachValidateScreen,
   validateScreen,
   validateTyped,
-} from './support/access-road';
+} from './support/settings-road';
 import { UNTIL_CLEARED, md5Hex } from './support/fake-backend';
-import { readPreferences, setPreference } from './support/preferences';
+import { readPreferences, setPreference } from './support/settings-preferences';
 import { DEMO_USER, TOKEN_PATH, saveScreenshot, signIn } from './support/session';
 import {
   confirmation,

@@ -1,5 +1,4 @@
 /** The validate-ticket screen end to end, from sign-in, in the browser build. */
-import { Page } from '@playwright/test';
 import { UNTIL_CLEARED } from './support/fake-backend';
 import { saveScreenshot } from './support/session';
 import { beeps, expectBeeps, spyOnReadings } from './support/readings';

@@ -1,83 +1,124 @@
-/** The access-control road from sign-in to the validate-ticket screen, for tests that need it. */
+/**
+ * The road from sign-in to the validate-ticket screen: each step on its own for tests of the road,
+ * and the whole road for tests of what comes after it.
+ */
 import { Page, expect } from '@playwright/test';
-import { storePreferences } from './preferences';
+import {
+  ConnectionMode,
+  ReadingOption,
+  StoredPreferences,
+  ValidationMode,
+  storePreferences,
+} from './preferences';
 import { signIn } from './session';
 
-export type ConnectionMode = 'online' | 'offline' | 'offline-with-whitelist';
-
+/** Names and ids of the fake back end's demo data. */
 export const FESTIVAL = 'Kavuna Live Festival';
 export const MAIN_SHOW = 1001;
 
-export const validateScreen = (page: Page) => page.locator('app-validate-ticket-screen');
+/** The screens of the road, each by its element. */
+export const roadScreen = {
+  days: (page: Page) => page.locator('app-session-days-screen'),
+  events: (page: Page) => page.locator('app-events-screen'),
+  sessions: (page: Page) => page.locator('app-sessions'),
+  download: (page: Page) => page.locator('app-download-tickets'),
+  validate: (page: Page) => page.locator('app-validate-ticket-screen'),
+};
 
-/**
- * Stores the mode with typed reading, signs in, chooses today's festival sessions and goes on
- * (through the download in the offline modes) to the validate-ticket screen.
- */
-export async function reachValidateScreen(
-  page: Page,
-  mode: ConnectionMode,
-  sessions: number[] = [MAIN_SHOW],
-): Promise<void> {
-  await storePreferences(page, { SELECTED_CONN: mode, VALIDATION_SELECTED_OPT: 'manual' });
+/** Stores the preferences, signs in and opens access control: the session days screen. */
+export async function openSessionDays(page: Page, preferences: StoredPreferences): Promise<void> {
+  await storePreferences(page, preferences);
   await signIn(page);
   await page.locator('app-home-screen .tile.access-control').click();
-  const days = page.locator('app-session-days-screen');
-  await expect(days.locator('ion-radio')).toHaveCount(3);
+  await expect(page).toHaveURL(/\/session-days-screen$/);
+  await expect(roadScreen.days(page).locator('ion-radio')).toHaveCount(3);
+}
+
+/** Chooses the range of days and continues to the events screen, once its list has loaded. */
+export async function toEvents(page: Page, range = 'Today'): Promise<void> {
+  const days = roadScreen.days(page);
+  await days.locator('ion-radio', { hasText: range }).click();
   await days.getByRole('button', { name: 'Continue' }).click();
   await expect(page).toHaveURL(/\/events-screen$/);
-  const events = page.locator('app-events-screen');
-  await events.locator('.event-row', { hasText: FESTIVAL }).locator('ion-checkbox').click();
-  await events.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Ticks the named events and continues to the sessions screen. */
+export async function toSessions(page: Page, events: string[]): Promise<void> {
+  const list = roadScreen.events(page);
+  await expect(list.locator('.event-row').first()).toBeVisible();
+  for (const name of events) {
+    await list.locator('.event-row', { hasText: name }).locator('ion-checkbox').click();
+  }
+  await list.getByRole('button', { name: 'Continue' }).click();
   await expect(page).toHaveURL(/\/sessions-screen$/);
-  const list = page.locator('app-sessions');
-  const header = list.locator('.event-block', { hasText: FESTIVAL }).locator('.event-header');
+  await expect(roadScreen.sessions(page).locator('.event-block')).toHaveCount(events.length);
+}
+
+export const eventBlock = (page: Page, name: string) =>
+  roadScreen.sessions(page).locator('.event-block', { hasText: name });
+export const sessionRow = (page: Page, id: number) =>
+  roadScreen.sessions(page).locator(`.session[data-session-id="${id}"]`);
+
+/** Opens the event's block on the sessions screen when it is closed. */
+export async function expandEvent(page: Page, name: string): Promise<void> {
+  const header = eventBlock(page, name).locator('.event-header');
   if ((await header.getAttribute('aria-expanded')) !== 'true') {
     await header.click();
   }
-  for (const id of sessions) {
-    const toggle = list.locator(`.session[data-session-id="${id}"] ion-toggle`);
-    await toggle.click();
-    await expect(toggle).toHaveClass(/toggle-checked/);
+}
+
+/** Switches the sessions on, one after another. */
+export async function switchOn(page: Page, ...ids: number[]): Promise<void> {
+  for (const id of ids) {
+    await sessionRow(page, id).locator('ion-toggle').click();
+    await expect(sessionRow(page, id).locator('ion-toggle')).toHaveClass(/toggle-checked/);
   }
-  await finishSessions(page);
+}
+
+/** Unticks gates of a switched-on session; they show once its row is opened. */
+export async function untickGates(page: Page, id: number, gates: string[]): Promise<void> {
+  if (!gates.length) {
+    return;
+  }
+  const row = sessionRow(page, id);
+  await row.locator('.session-row').click();
+  for (const gate of gates) {
+    await row.locator('ion-checkbox.gate', { hasText: gate }).click();
+  }
+}
+
+/** "Complete" on the sessions screen: the download starts. */
+export const finish = (page: Page) =>
+  roadScreen.sessions(page).getByRole('button', { name: 'Complete' }).click();
+
+export interface RoadOptions {
+  mode: ConnectionMode;
+  /** Today's festival sessions to switch on. */
+  sessions: number[];
+  /** Gates to untick, by session. */
+  untick?: Record<number, string[]>;
+  option?: ReadingOption;
+  direction?: ValidationMode;
+}
+
+/** Sign-in, access control, today's festival sessions, the chosen gates, the download: the road. */
+export async function reachValidateScreen(page: Page, road: RoadOptions): Promise<void> {
+  await openSessionDays(page, {
+    connectionMode: road.mode,
+    readingOption: road.option ?? 'gun',
+    validationMode: road.direction ?? 'entry',
+  });
+  await toEvents(page);
+  await toSessions(page, [FESTIVAL]);
+  await expandEvent(page, FESTIVAL);
+  for (const id of road.sessions) {
+    await switchOn(page, id);
+    await untickGates(page, id, road.untick?.[id] ?? []);
+  }
+  await finish(page);
   await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 60_000 });
-  await expect(validateScreen(page).locator('[data-testid="direction-title"]')).not.toHaveText('');
-}
-
-/** The finish button of the sessions and gates screen. */
-export async function finishSessions(page: Page): Promise<void> {
-  await page.locator('app-sessions').getByRole('button', { name: 'Complete' }).click();
-}
-
-const resultCard = (page: Page) =>
-  validateScreen(page).locator('[data-testid="validation-result"]');
-
-/**
- * Types a code on the validate-ticket screen (reading option "manual") and validates it; a result
- * card still shown is first tapped away, as staff do to read the next code.
- */
-export async function validateTyped(page: Page, code: string): Promise<void> {
-  if (await resultCard(page).count()) {
-    await resultCard(page).click();
-    await expect(resultCard(page)).toHaveCount(0);
-  }
-  const input = validateScreen(page).locator('[data-testid="barcode-input"] input');
-  await input.fill(code);
-  await validateScreen(page).locator('[data-testid="validate-button"]').click();
-}
-
-/** Expects the result card of a code, with its colour and, when given, its message. */
-export async function expectResult(
-  page: Page,
-  code: string,
-  color: string,
-  message?: string,
-): Promise<void> {
-  const card = resultCard(page);
-  await expect(card.locator('[data-testid="result-code"]')).toHaveText(code);
-  await expect(card).toHaveAttribute('data-color', color);
-  if (message !== undefined) {
-    await expect(card.locator('[data-testid="result-message"]')).toHaveText(message);
-  }
+  await expect(roadScreen.validate(page).locator('[data-testid="direction-title"]')).not.toHaveText(
+    '',
+  );
 }

@@ -1,6 +1,7 @@
 /** Getting through the login screen, and back to it, in the browser build. */
 import { Locator, Page, expect } from '@playwright/test';
 import { SCREENSHOT_DIR } from './paths';
+import { Theme, storePreferences } from './preferences';
 
 export interface Credentials {
   email: string;
@@ -81,8 +82,8 @@ export function recordTokenRequests(page: Page) {
 }
 
 /** Applies a theme before the app starts ("dark" is the default). */
-export async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
-  await page.addInitScript((id) => localStorage.setItem('kavuna.THEME_SELECTED', id), theme);
+export async function useTheme(page: Page, theme: Theme): Promise<void> {
+  await storePreferences(page, { theme });
 }
 
 /** A screenshot kept as a test artifact under e2e-output/screenshots/. */

@@ -1,15 +1,16 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
   ErrorHandler,
   Injector,
-  OnDestroy,
   OnInit,
   inject,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
-import { Subscription } from 'rxjs';
 import { AppScheduler } from './app.scheduler';
 import { OrientationPort, PlatformPort } from './core/platform/ports';
 import {
@@ -43,8 +44,9 @@ const ignoreBackButtonEvent = (event: Event): void => {
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent implements OnInit, OnDestroy {
+export class AppComponent implements OnInit {
   // Created in this order; the database starts opening and the device identifier resolving at
   // once, both in the background.
   private readonly platform = inject(PlatformPort);
@@ -62,6 +64,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   /**
    * The sync services are most of the data layer and nothing needs them before the first tick, so
@@ -69,8 +72,6 @@ export class AppComponent implements OnInit, OnDestroy {
    */
   private syncProcess?: Promise<SyncProcessService>;
 
-  private uploadSubscription?: Subscription;
-  private downloadSubscription?: Subscription;
   private backButtonListenerAdded = false;
 
   constructor() {
@@ -81,10 +82,6 @@ export class AppComponent implements OnInit, OnDestroy {
     this.initializeSyncServices();
   }
 
-  ngOnDestroy(): void {
-    this.removeSubscribers();
-  }
-
   /** Registers the steps that run once the platform reports ready; nothing here is awaited. */
   initializeApp(): void {
     this.platform.ready().then(
@@ -93,26 +90,22 @@ export class AppComponent implements OnInit, OnDestroy {
     );
   }
 
-  /** Starts the two ticks; each first fires one full period from now, signed in or not. */
+  /**
+   * Starts the two ticks, which end with the shell; each first fires one full period from now,
+   * signed in or not.
+   */
   initializeSyncServices(): void {
     this.tracking.info('Start SYNC services');
     // Fetched now, in the background, so that the first tick finds the services ready.
     this.loadSyncProcess().catch(() => undefined);
-    this.uploadSubscription = this.scheduler.uploadSyncInterval$.subscribe(() => {
+    this.scheduler.uploadSyncInterval$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       console.debug('SYNC FOR UPLOAD INTENT');
       this.startSync((sync) => sync.uploadSyncProcess());
     });
-    this.downloadSubscription = this.scheduler.downloadSyncInterval$.subscribe(() => {
+    this.scheduler.downloadSyncInterval$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       console.debug('SYNC FOR DOWNLOAD INTENT');
       this.startSync((sync) => sync.downloadSyncProcess());
     });
-  }
-
-  removeSubscribers(): void {
-    this.uploadSubscription?.unsubscribe();
-    this.downloadSubscription?.unsubscribe();
-    this.uploadSubscription = undefined;
-    this.downloadSubscription = undefined;
   }
 
   /**

@@ -1,8 +1,18 @@
 import { HTTP_INTERCEPTORS } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { APP_INITIALIZER, ErrorHandler } from '@angular/core';
+import {
+  APP_INITIALIZER,
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  ErrorHandler,
+  Injector,
+  input,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RouteReuseStrategy, Router } from '@angular/router';
+import { AngularDelegate } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/standalone';
 import { TranslateLoader } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -14,6 +24,15 @@ import { AuditInterceptor } from './core/instrumentation/audit.interceptor';
 import { SignalMonitorInterceptor } from './core/instrumentation/signal-monitor.interceptor';
 import { TrackingService } from './core/tracking/tracking.service';
 import { UserSessionService } from './services/user-session/user-session.service';
+
+@Component({
+  selector: 'app-typed-dialog',
+  template: '{{ kind() }}',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class TypedDialogComponent {
+  readonly kind = input('none');
+}
 
 describe('application providers', () => {
   let exception: ReturnType<typeof vi.fn>;
@@ -66,6 +85,21 @@ describe('application providers', () => {
     await router.navigateByUrl('/login-screen');
     await router.navigateByUrl('/home-screen');
     expect(TestBed.inject(FakeAnalyticsPort).callsOf('setScreenName')).toEqual([['/login-screen']]);
+  });
+
+  it("hands a modal's props to the opened component's signal inputs", async () => {
+    const delegate = TestBed.inject(AngularDelegate).create(
+      TestBed.inject(EnvironmentInjector),
+      TestBed.inject(Injector),
+      'modal',
+    );
+    const element: HTMLElement = await delegate.attachViewToDom(
+      document.createElement('div'),
+      TypedDialogComponent,
+      { kind: 'search' },
+    );
+    TestBed.inject(ApplicationRef).tick();
+    expect(element.textContent).toBe('search');
   });
 
   it('loads a language file from "./assets/i18n/"', async () => {

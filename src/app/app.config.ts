@@ -52,7 +52,7 @@ export const providers: ApplicationConfig['providers'] = [
   provideHttpClient(withInterceptorsFromDi()),
   // Every screen loaded on demand is fetched in the background once the first navigation has ended.
   provideRouter(APP_ROUTES, withPreloading(PreloadAllModules)),
-  provideIonic({}),
+  provideIonic({ useSetInputAPI: true }),
   ScreenOrientationService,
   { provide: SQL_ENGINE_OPENER, useFactory: () => createEngineOpener() },
   provideDatabaseLogWriter(),

@@ -20,7 +20,13 @@ import { IonicConfig, initialize } from '@ionic/core/components';
  *
  * Keep in step with `provideIonicAngular` when upgrading `@ionic/angular`.
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+/** Read by the toolkit's Angular layer only, not part of `IonicConfig`. */
+export interface IonicAngularConfig extends IonicConfig {
+  /** Modal props are set with `setInput`, so they reach the opened component's signal inputs. */
+  useSetInputAPI?: boolean;
+}
+
+export function provideIonic(config: IonicAngularConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     {

@@ -55,18 +55,22 @@ export interface TestDatabase {
 
 // Node-only modules, imported by computed names so that the app's type check (which has no Node
 // typings) never sees them; these helpers run only in unit tests.
-const nodeImport = (name: string): Promise<any> => import(/* @vite-ignore */ name);
+const nodeImport = <T>(name: string): Promise<T> => import(/* @vite-ignore */ name);
 
 async function temporaryDirectory(): Promise<string> {
-  const { mkdtemp } = await nodeImport('node:fs/promises');
-  const { tmpdir } = await nodeImport('node:os');
-  const { join } = await nodeImport('node:path');
+  const { mkdtemp } = await nodeImport<{ mkdtemp(prefix: string): Promise<string> }>(
+    'node:fs/promises',
+  );
+  const { tmpdir } = await nodeImport<{ tmpdir(): string }>('node:os');
+  const { join } = await nodeImport<{ join(...parts: string[]): string }>('node:path');
   return mkdtemp(join(tmpdir(), 'kavuna-db-'));
 }
 
 /** better-sqlite3's database constructor, as the desktop build's page script would load it. */
 export async function loadBetterSqlite3(): Promise<DesktopSqliteModule> {
-  const module = await nodeImport('better-sqlite3');
+  const module = await nodeImport<DesktopSqliteModule & { default?: DesktopSqliteModule }>(
+    'better-sqlite3',
+  );
   return module.default ?? module;
 }
 

@@ -106,7 +106,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The address the client used, for links handed out (only plain host names and ports are taken). */
 function originOf(req: IncomingMessage, fallback: string): string {
   const host = req.headers.host ?? '';
-  return /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)
+  return /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)
     ? `http://${host}`
     : fallback;
 }

@@ -5,6 +5,7 @@ import {
   TicketStatus,
   User,
   Validation,
+  ValidationModeType,
   Whitelist,
 } from './index';
 
@@ -49,7 +50,7 @@ describe('History', () => {
       new Date('2026-03-08T15:04:05.678Z'),
       TicketStatus.validatedOut,
       TicketColor.success,
-      'exit',
+      ValidationModeType.exit,
     );
     expect(entry.message).toBe('');
     expect(entry.serialize()).toEqual({
@@ -76,7 +77,15 @@ describe('History', () => {
     [TicketColor.warning, false, 'warning'],
     [TicketColor.danger, false, 'danger'],
   ])('colour %s: success icon %s, icon colour %s', (color, success, iconColor) => {
-    const entry = new History(1, 'X', 1, new Date(), TicketStatus.validated, color, 'entry');
+    const entry = new History(
+      1,
+      'X',
+      1,
+      new Date(),
+      TicketStatus.validated,
+      color,
+      ValidationModeType.entry,
+    );
     expect(entry.isSuccessIcon()).toBe(success);
     expect(entry.getColor()).toBe(iconColor);
   });

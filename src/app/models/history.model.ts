@@ -1,5 +1,6 @@
 import { readableFormat } from '../utils/date.utils';
 import { getTicketStatus } from './ticket-status.utils';
+import { ValidationModeType } from './app-mode.model';
 import { TicketColor } from './ticket-color.enum';
 import { TicketStatus } from './ticket-status.enum';
 
@@ -15,7 +16,7 @@ export interface HistoryRow {
   synchronized: number;
 }
 
-const SUCCESS_COLORS: readonly string[] = [
+const SUCCESS_COLORS: readonly TicketColor[] = [
   TicketColor.success,
   TicketColor.info,
   TicketColor.offline,
@@ -43,8 +44,8 @@ export class History {
     public validationDate: Date,
     public status: TicketStatus | undefined,
     public color: TicketColor,
-    /** "entry" or "exit"; empty for display entries of refused validations. */
-    public mode: string,
+    /** Empty for display entries of refused validations. */
+    public mode: ValidationModeType | '',
     /** 1 once the server knows the reading; absent counts as 0. */
     public synchronized?: number | null,
   ) {}
@@ -57,7 +58,7 @@ export class History {
       new Date(row.validationDate),
       historyStatus(row.status),
       row.color as TicketColor,
-      row.mode,
+      row.mode as ValidationModeType | '',
       row.synchronized,
     );
   }

@@ -88,7 +88,7 @@ export interface TicketResponse {
   [member: string]: unknown;
 }
 
-function isObject(value: unknown): value is Record<string, any> {
+function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object';
 }
 
@@ -101,11 +101,25 @@ function objects<T>(list: unknown): T[] {
   return Array.isArray(list) ? (list.filter(isObject) as T[]) : [];
 }
 
+/** One element of the stored `sales` column. */
+interface StoredSale {
+  id: number;
+  name: string;
+  isRestrictive: boolean;
+  type: string;
+}
+
+/** One element of the stored `validations` column, as read (a row may hold anything). */
+interface StoredValidation {
+  date?: unknown;
+  status?: unknown;
+}
+
 /**
  * The validations of a list; one without a readable date or without a status text says nothing
  * that can be judged or shown, and is left out rather than costing the whole ticket.
  */
-function validationsOf(list: { date?: unknown; status?: unknown }[]): Validation[] {
+function validationsOf(list: StoredValidation[]): Validation[] {
   const validations: Validation[] = [];
   for (const item of list) {
     const date = typeof item.date === 'string' ? new Date(item.date) : undefined;
@@ -117,7 +131,7 @@ function validationsOf(list: { date?: unknown; status?: unknown }[]): Validation
   return validations;
 }
 
-function parseList(text: string | null | undefined, column: string): any[] {
+function parseList<T>(text: string | null | undefined, column: string): T[] {
   const list = typeof text === 'string' ? JSON.parse(text) : undefined;
   if (!Array.isArray(list)) {
     throw new Error(`Ticket column ${column} does not hold a JSON list`);
@@ -178,10 +192,10 @@ export class Ticket {
       row.priceTypeRestrictive === 1,
     );
     ticket.rate = new Rate(row.rateId as number, row.rateName as string, row.rateRestrictive === 1);
-    ticket.sales = parseList(row.sales, 'sales').map(
+    ticket.sales = parseList<StoredSale>(row.sales, 'sales').map(
       (sale) => new Sale(sale.id, sale.name, sale.isRestrictive, sale.type),
     );
-    ticket.validations = validationsOf(parseList(row.validations, 'validations'));
+    ticket.validations = validationsOf(parseList<StoredValidation>(row.validations, 'validations'));
     return ticket;
   }
 
@@ -191,7 +205,7 @@ export class Ticket {
    * server ticket with a barcode and a session can be stored (and an unknown status refused at the
    * gate). Only an object without a barcode or a session throws.
    */
-  static fromResponse(value: TicketResponse | Record<string, any>): Ticket {
+  static fromResponse(value: TicketResponse | Record<string, unknown>): Ticket {
     if (!isObject(value)) {
       throw new Error('A ticket object is required');
     }

@@ -1,3 +1,4 @@
+import { ValidationModeType } from './app-mode.model';
 import { History } from './history.model';
 import { TicketColor } from './ticket-color.enum';
 import { TicketStatus } from './ticket-status.enum';
@@ -13,10 +14,11 @@ export class Validation {
 
   /** A display entry for the ticket detail; its id is a throwaway key that is never stored. */
   convertToHistory(barcode: string, sessionId: number, hasRestrictions: boolean): History {
-    let mode = '';
+    let mode: ValidationModeType | '' = '';
     let color = TicketColor.warning;
     if (this.status === TicketStatus.validated || this.status === TicketStatus.validatedOut) {
-      mode = this.status === TicketStatus.validated ? 'entry' : 'exit';
+      mode =
+        this.status === TicketStatus.validated ? ValidationModeType.entry : ValidationModeType.exit;
       color = hasRestrictions ? TicketColor.info : TicketColor.success;
     }
     const key = new Date().getUTCMilliseconds() * Math.floor(Math.random() * 100);

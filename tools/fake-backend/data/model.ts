@@ -85,7 +85,7 @@ export interface FakeWhitelistRow {
   updatedAt: number;
 }
 
-export interface FakeDeliveryPoint extends Named {}
+export type FakeDeliveryPoint = Named;
 
 export interface FakeProduct {
   barcode: string;

@@ -1,4 +1,10 @@
-import { Component, ErrorHandler, provideBrowserGlobalErrorListeners, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  provideBrowserGlobalErrorListeners,
+  signal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { UserSessionService } from '../../services/user-session/user-session.service';
 import { TrackingService } from '../tracking/tracking.service';
@@ -7,6 +13,7 @@ import { AppErrorHandler } from './app-error-handler';
 @Component({
   selector: 'app-throwing-button',
   template: '<button (click)="tap()">tap</button><span>{{ taps() }}</span>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class ThrowingButtonComponent {
   readonly taps = signal(0);

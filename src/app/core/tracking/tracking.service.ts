@@ -31,10 +31,13 @@ function errorText(error: unknown): string {
   useFactory: () => new TrackingService(inject(LOG_WRITER), inject(AnalyticsPort)),
 })
 export class TrackingService {
+  // Built with `new`, not injected: the database hands itself in as the sink of its own records.
+  /* eslint-disable @angular-eslint/prefer-inject */
   constructor(
     private readonly logWriter: LogWriter,
     private readonly analytics: AnalyticsPort,
   ) {}
+  /* eslint-enable @angular-eslint/prefer-inject */
 
   info(description: string, data?: unknown): Promise<void> {
     const safe = redactCredentials(data);

@@ -18,7 +18,7 @@ export abstract class ConnectionService {
   /** The deletions a change of mode needs, each already started when the list is returned. */
   abstract getChangeConnectionDeleteActions(): Promise<unknown>[];
 
-  setConnection(connection: ConnectionType | string): Promise<void> {
+  setConnection(connection: ConnectionType): Promise<void> {
     return this.preferences.set(this.selectedConnKey, connection);
   }
 
@@ -39,7 +39,7 @@ export abstract class ConnectionService {
    * awaited: reporting the change before the mode is saved would let a failed store look like success
    * while the downloaded data is already gone.
    */
-  async changeConnectionModeProcess(connection: ConnectionType | string): Promise<boolean> {
+  async changeConnectionModeProcess(connection: ConnectionType): Promise<boolean> {
     await Promise.all(this.getChangeConnectionDeleteActions());
     await this.setConnection(connection);
     return true;
@@ -50,7 +50,7 @@ export abstract class ConnectionService {
   }
 
   /** True after a change, null when the mode is already the selected one (nothing deleted or stored). */
-  async setActiveOption(connection: ConnectionType | string): Promise<true | null> {
+  async setActiveOption(connection: ConnectionType): Promise<true | null> {
     const current = await firstValueFrom(this.getSelectedConnection());
     if (current === connection) {
       return null;

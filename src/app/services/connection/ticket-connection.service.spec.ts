@@ -28,9 +28,11 @@ describe('TicketConnectionService', () => {
   afterEach(() => testDb.close());
 
   const counts = async () => ({
-    tickets: (await db.executeQuery('SELECT COUNT(*) AS n FROM ticket'))[0].n,
-    whitelist: (await db.executeQuery('SELECT COUNT(*) AS n FROM whitelist'))[0].n,
-    downloaded: (await db.executeQuery('SELECT SUM(downloaded) AS n FROM session'))[0].n,
+    tickets: (await db.executeQuery<{ n: number }>('SELECT COUNT(*) AS n FROM ticket'))[0].n,
+    whitelist: (await db.executeQuery<{ n: number }>('SELECT COUNT(*) AS n FROM whitelist'))[0].n,
+    downloaded: (
+      await db.executeQuery<{ n: number }>('SELECT SUM(downloaded) AS n FROM session')
+    )[0].n,
   });
   const stored = () => testDb.preferences.values.get('SELECTED_CONN');
 

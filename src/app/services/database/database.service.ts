@@ -35,7 +35,7 @@ export class DatabaseService implements QueryRunner {
   readonly _initialize: Promise<void>;
 
   /** The data stores, in registry order: every store but `logs`. */
-  readonly tables: TableStore[];
+  readonly tables: TableStore<object>[];
 
   private readonly platform = inject(PlatformPort);
   private readonly deviceInfo = inject(DeviceInfoPort);
@@ -67,7 +67,7 @@ export class DatabaseService implements QueryRunner {
     }
     this.tables = (Object.keys(STORE_REGISTRY) as StoreName[])
       .filter((property) => property !== LOGS_STORE)
-      .map((property) => stores[property] as TableStore);
+      .map((property) => stores[property] as TableStore<object>);
 
     this._initialize = new Promise<void>((resolve, reject) => {
       this.release = resolve;
@@ -77,8 +77,7 @@ export class DatabaseService implements QueryRunner {
     this._initialize.catch(() => undefined);
     this.opened = this.open();
   }
-
-  executeQuery<T = any>(
+  executeQuery<T = unknown>(
     query: string,
     values: unknown[] = [],
     waitInitialization = true,

@@ -19,7 +19,7 @@ export interface LogQuery {
  * Store of the `logs` table, the record of everything tracked. It is kept apart from the data
  * tables: created first at every start and never emptied, dropped or trimmed, so it has no delete.
  */
-export class LogsDatabase extends BaseTableStore {
+export class LogsDatabase extends BaseTableStore<LogRow> {
   readonly name = 'logs';
   readonly fields = ['id', 'message', 'data', 'date'];
 

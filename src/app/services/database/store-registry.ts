@@ -7,7 +7,7 @@ import { SessionDatabase } from '../session/session.database';
 import { TicketDatabase } from '../tickets/ticket.database';
 import { WhitelistDatabase } from '../whitelist/whitelist.database';
 import { LogsDatabase } from './logs.database';
-import { TableStoreClass } from './table-store';
+import { BaseTableStore, TableStoreClass } from './table-store';
 
 /**
  * The table stores of `DatabaseService`, one line each: property name and store class. The
@@ -26,7 +26,7 @@ export const STORE_REGISTRY = {
   whitelist: WhitelistDatabase,
   logs: LogsDatabase,
   deliveryPoint: DeliveryPointDatabase,
-} satisfies Record<string, TableStoreClass>;
+} satisfies Record<string, TableStoreClass<BaseTableStore<object>>>;
 
 /** The property through which the log table is reached; it is the one store outside `tables`. */
 export const LOGS_STORE = 'logs' satisfies keyof typeof STORE_REGISTRY;

@@ -18,13 +18,13 @@ describe('TableStore keyed updates', () => {
 
   const active = async () =>
     (
-      await testDb.db.executeQuery(
+      await testDb.db.executeQuery<{ sessionId: number }>(
         'SELECT sessionId FROM session WHERE isActive = 1 ORDER BY sessionId',
       )
     ).map((row) => row.sessionId);
   const marked = async () =>
     (
-      await testDb.db.executeQuery(
+      await testDb.db.executeQuery<{ sessionId: number; barcode: string }>(
         "SELECT sessionId, barcode FROM whitelist WHERE status = 'X' ORDER BY id",
       )
     ).map((row) => `${row.sessionId}${row.barcode}`);
@@ -44,7 +44,9 @@ describe('TableStore keyed updates', () => {
 
   it('never sets the id, and runs nothing when only the id is given', async () => {
     const ids = async () =>
-      (await testDb.db.executeQuery('SELECT id FROM session ORDER BY id')).map((row) => row.id);
+      (await testDb.db.executeQuery<{ id: number }>('SELECT id FROM session ORDER BY id')).map(
+        (row) => row.id,
+      );
     const before = await ids();
     await testDb.db.session.update([1], { id: 99, isActive: 1 } as never);
     expect(await testDb.db.session.update([2], { id: 98 } as never)).toEqual([]);

@@ -10,7 +10,7 @@ import {
 
 /** What a table store needs from the database: the one statement runner. */
 export interface QueryRunner {
-  executeQuery<T = any>(
+  executeQuery<T = unknown>(
     query: string,
     values?: unknown[],
     waitInitialization?: boolean,
@@ -36,7 +36,7 @@ export interface SelectOptions {
  * of the table (an unknown one fails the call, so a condition never silently widens a statement); members
  * of written rows that are not columns are left out, as in multi-row writes.
  */
-export abstract class BaseTableStore {
+export abstract class BaseTableStore<Row extends object> {
   abstract readonly name: string;
   /** The table's columns in the order of its definition; multi-row writes name exactly these. */
   abstract readonly fields: string[];
@@ -45,8 +45,7 @@ export abstract class BaseTableStore {
 
   /** Creates the table and its indexes when missing; runs inside the opening, with the wait off. */
   abstract create(): Promise<unknown>;
-
-  protected run<T = any>(query: string, values?: unknown[], wait = true): Promise<T[]> {
+  protected run<T = unknown>(query: string, values?: unknown[], wait = true): Promise<T[]> {
     return this.db.executeQuery<T>(query, values, wait);
   }
 
@@ -82,7 +81,7 @@ export abstract class BaseTableStore {
   }
 
   /** "SELECT * FROM <table> [WHERE ...] [ORDER BY ...] [LIMIT ?]". */
-  protected async selectRows<T = any>({
+  protected async selectRows<T = Row>({
     where,
     orderBy,
     descending = false,
@@ -105,7 +104,7 @@ export abstract class BaseTableStore {
   }
 
   /** The first row matching `where`, or null. */
-  protected async selectOne<T = any>(where: SqlRecord): Promise<T | null> {
+  protected async selectOne<T = Row>(where: SqlRecord): Promise<T | null> {
     const rows = await this.selectRows<T>({ where, max: 1 });
     return rows[0] ?? null;
   }
@@ -119,7 +118,7 @@ export abstract class BaseTableStore {
   }
 
   /** Writes one row (its members that are columns). */
-  protected async insertRow(row: object, verb: WriteVerb = 'INSERT'): Promise<unknown[]> {
+  protected async insertRow(row: Partial<Row>, verb: WriteVerb = 'INSERT'): Promise<unknown[]> {
     const { insert, values } = buildInsert(this.pickFields(row));
     return this.run(`${verb} INTO ${this.name} ${insert}`, values);
   }
@@ -128,7 +127,7 @@ export abstract class BaseTableStore {
    * Sets the given columns on the rows matching `where`. An empty `where` is refused: updating
    * every row must be asked for with `updateAllRows`.
    */
-  protected updateRows(set: object, where: SqlRecord): Promise<unknown[]> {
+  protected updateRows(set: Partial<Row>, where: SqlRecord): Promise<unknown[]> {
     if (!Object.keys(where).length) {
       return Promise.reject(new Error(`Update of ${this.name} without a condition`));
     }
@@ -136,7 +135,7 @@ export abstract class BaseTableStore {
   }
 
   /** Sets the given columns on every row of the table. */
-  protected updateAllRows(set: object): Promise<unknown[]> {
+  protected updateAllRows(set: Partial<Row>): Promise<unknown[]> {
     return this.updateWhere(set, {});
   }
 
@@ -148,7 +147,7 @@ export abstract class BaseTableStore {
   protected updateRowsIn(
     column: string,
     keys: readonly unknown[] | undefined,
-    set: object,
+    set: Partial<Row>,
     where: SqlRecord = {},
   ): Promise<unknown[]> {
     const columns = this.pickFields(set);
@@ -172,7 +171,7 @@ export abstract class BaseTableStore {
     return this.run(query, bound);
   }
 
-  private async updateWhere(set: object, where: SqlRecord): Promise<unknown[]> {
+  private async updateWhere(set: Partial<Row>, where: SqlRecord): Promise<unknown[]> {
     const assignments = buildUpdate(this.pickFields(set));
     if (!assignments.set) {
       return [];
@@ -183,7 +182,7 @@ export abstract class BaseTableStore {
   }
 
   /** One multi-row write over `fields`, in their order; an empty list writes nothing. */
-  protected async writeRows(rows: readonly object[], verb: WriteVerb): Promise<unknown[]> {
+  protected async writeRows(rows: readonly Partial<Row>[], verb: WriteVerb): Promise<unknown[]> {
     if (!rows.length) {
       return [];
     }
@@ -192,13 +191,13 @@ export abstract class BaseTableStore {
   }
 
   /** One multi-row REPLACE over `fields`: a row whose unique key is stored replaces it whole. */
-  protected replaceRows(rows: readonly object[]): Promise<unknown[]> {
+  protected replaceRows(rows: readonly Partial<Row>[]): Promise<unknown[]> {
     return this.writeRows(rows, 'REPLACE');
   }
 
   /** Saves a long list in blocks of `max` rows, each block one multi-row write, all issued at once. */
   protected saveRowsInBlocks(
-    rows: readonly object[],
+    rows: readonly Partial<Row>[],
     max?: number,
     verb: WriteVerb = 'REPLACE',
   ): Promise<unknown[][]> {
@@ -230,9 +229,9 @@ export abstract class BaseTableStore {
 }
 
 /** A data table: one of `tables`, created, emptied and dropped with the others. */
-export abstract class TableStore extends BaseTableStore {
+export abstract class TableStore<Row extends object> extends BaseTableStore<Row> {
   /** Without an argument removes every row; what an argument selects is the store's own. */
   abstract delete(arg?: unknown): Promise<unknown>;
 }
 
-export type TableStoreClass<T extends BaseTableStore = BaseTableStore> = new (db: QueryRunner) => T;
+export type TableStoreClass<T extends BaseTableStore<object>> = new (db: QueryRunner) => T;

@@ -16,7 +16,7 @@ export interface DeliveryPointQuery {
 }
 
 /** Store of the `delivery_point` table: one row per server delivery point, keyed by `deliveryPointId`. */
-export class DeliveryPointDatabase extends TableStore {
+export class DeliveryPointDatabase extends TableStore<DeliveryPointRow> {
   readonly name = 'delivery_point';
   readonly fields = ['id', 'deliveryPointId', 'name', 'isActive', 'downloaded'];
 

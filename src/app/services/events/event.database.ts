@@ -14,7 +14,7 @@ export interface EventQuery {
 }
 
 /** Store of the `event` table: one row per server event, keyed by `eventId`. */
-export class EventDatabase extends TableStore {
+export class EventDatabase extends TableStore<EventRow> {
   readonly name = 'event';
   readonly fields = ['id', 'eventId', 'name', 'isActive', 'venues'];
 

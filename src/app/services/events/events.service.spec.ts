@@ -15,7 +15,9 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('EventsService on %s'
   let service: EventsService;
 
   const stored = () =>
-    test.db.executeQuery('SELECT eventId, name, isActive, venues FROM event ORDER BY eventId');
+    test.db.executeQuery<{ eventId: number; name: string; isActive: number; venues: string }>(
+      'SELECT eventId, name, isActive, venues FROM event ORDER BY eventId',
+    );
 
   beforeEach(async () => {
     test = await createTestDatabase({ engine });

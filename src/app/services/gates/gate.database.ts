@@ -12,7 +12,7 @@ export interface GateQuery {
 }
 
 /** Store of the `gate` table: one row per gate of a session, each with its own chosen state. */
-export class GateDatabase extends TableStore {
+export class GateDatabase extends TableStore<GateRow> {
   readonly name = 'gate';
   readonly fields = ['id', 'eventId', 'sessionId', 'gateId', 'name', 'code', 'isActive'];
 

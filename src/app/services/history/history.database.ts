@@ -34,7 +34,7 @@ export interface HistoryDeleteOptions {
 }
 
 /** Store of the `history` table: every judged reading of the device. */
-export class HistoryDatabase extends TableStore {
+export class HistoryDatabase extends TableStore<HistoryRow> {
   readonly name = 'history';
   readonly fields = [
     'id',

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AnalyticsPort } from '../../core/platform/ports';
-import { History, HistoryRow, TicketColor, TicketStatus } from '../../models';
+import { History, HistoryRow, TicketColor, TicketStatus, ValidationModeType } from '../../models';
 import { FakeAnalyticsPort } from '../../../testing/fakes';
 import { TestDatabase, TestEngineKind, createTestDatabase } from '../../../testing/test-database';
 import { provideDatabaseLogWriter } from '../database/database-log-writer';
@@ -154,7 +154,7 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('HistoryService on %s
         new Date('2024-05-10T09:30:00.000Z'),
         TicketStatus.validated,
         TicketColor.success,
-        'exit',
+        ValidationModeType.exit,
         0,
       );
     await service.saveHistory(entry('A'));

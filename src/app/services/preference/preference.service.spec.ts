@@ -121,7 +121,9 @@ describe('PreferenceService', () => {
       { sessionId: 1, barcode: 'A', status: 'VALIDATED', sales: '[]', validations: '[]' },
     ]);
     await expect(service().setActiveOption(entry('connectionMode'), 'offline')).resolves.toBeNull();
-    expect((await testDb.db.executeQuery('SELECT COUNT(*) AS n FROM ticket'))[0]['n']).toBe(1);
+    expect(
+      (await testDb.db.executeQuery<{ n: number }>('SELECT COUNT(*) AS n FROM ticket'))[0].n,
+    ).toBe(1);
 
     const orientation = TestBed.inject(FakeOrientationPort);
     orientation.supported = true;

@@ -19,7 +19,7 @@ export interface ReportQuery {
 }
 
 /** Store of the `report` table: one summary row per session, keyed by the server session id. */
-export class ReportDatabase extends TableStore {
+export class ReportDatabase extends TableStore<ReportRow> {
   readonly name = 'report';
   readonly fields = [
     'id',

@@ -20,7 +20,7 @@ export interface SessionQuery {
 }
 
 /** Store of the `session` table: one row per server session, keyed by `sessionId`. */
-export class SessionDatabase extends TableStore {
+export class SessionDatabase extends TableStore<SessionRow> {
   readonly name = 'session';
   // The admission end stands before the admission start, in the table and here.
   readonly fields = [

@@ -7,6 +7,7 @@ import {
 } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
+import { ConnectionType } from '../../models';
 import { createTestDatabase, TestDatabase } from '../../../testing/test-database';
 import { provideFakePorts } from '../../../testing/fakes';
 import { TrackingService } from '../../core/tracking/tracking.service';
@@ -19,19 +20,24 @@ import { UserSessionService } from '../user-session/user-session.service';
 import { SyncProcessService } from './sync-process.service';
 
 // The fake back end runs in this process, on a free port, over real HTTP.
-const nodeImport = (name: string): Promise<any> => import(/* @vite-ignore */ name);
+const nodeImport = <T>(name: string): Promise<T> => import(/* @vite-ignore */ name);
+type FakeBackendModule = typeof import('../../../../tools/fake-backend/server');
+type FakeBackend = Awaited<ReturnType<FakeBackendModule['startFakeBackend']>>;
+type Failure = import('../../../../tools/fake-backend/server').Failure;
 
 const API = environment.urls.proxy + environment.urls.base_access_control;
 
 describe('SyncProcessService against the fake back end', () => {
-  let fake: any;
+  let fake: FakeBackend;
   let sessionIds: Record<string, number>;
   let testDb: TestDatabase;
   let sync: SyncProcessService;
   let token: string;
 
   beforeAll(async () => {
-    const module = await nodeImport(`${process.cwd()}/tools/fake-backend/server.ts`);
+    const module = await nodeImport<FakeBackendModule>(
+      `${process.cwd()}/tools/fake-backend/server.ts`,
+    );
     fake = await module.startFakeBackend({ port: 0, size: 50 });
     sessionIds = module.SESSION_IDS;
   });
@@ -90,12 +96,12 @@ describe('SyncProcessService against the fake back end', () => {
 
   function batchesReceived(): string[] {
     return fake.state.validations
-      .filter((entry: { kind: string }) => entry.kind === 'batch')
-      .map((entry: { barcode: string }) => entry.barcode);
+      .filter((entry) => entry.kind === 'batch')
+      .map((entry) => entry.barcode);
   }
 
   async function synchronizedBarcodes(): Promise<string[]> {
-    const rows = await testDb.db.executeQuery(
+    const rows = await testDb.db.executeQuery<{ barcode: string }>(
       'SELECT barcode FROM history WHERE synchronized = 1 ORDER BY id',
     );
     return rows.map((row) => row.barcode);
@@ -115,7 +121,7 @@ describe('SyncProcessService against the fake back end', () => {
         synchronized: 0,
       });
     }
-    const failures = [
+    const failures: Failure[] = [
       { kind: 'status', status: 503 },
       { kind: 'drop' },
       { kind: 'status', status: 401, body: { error: 'invalid_token' } },
@@ -155,11 +161,12 @@ describe('SyncProcessService against the fake back end', () => {
         synchronized: 0,
       });
     }
-    for (const failure of [
+    const answers: Failure[] = [
       { kind: 'text', text: 'OK' },
       { kind: 'text', status: 201, text: 'Created' },
       { kind: 'text', status: 204 },
-    ]) {
+    ];
+    for (const failure of answers) {
       fake.state.failNext('ticket-validations', 1, failure);
     }
     const history = TestBed.inject(HistoryService);
@@ -174,7 +181,7 @@ describe('SyncProcessService against the fake back end', () => {
     expect(await synchronizedBarcodes()).toEqual(codes);
   });
 
-  it.each([
+  it.each<[string, Failure]>([
     ['201 "Created"', { kind: 'text', status: 201, text: 'Created' }],
     ['200 "OK"', { kind: 'text', text: 'OK' }],
     ['200 without a body', { kind: 'text' }],
@@ -213,15 +220,13 @@ describe('SyncProcessService against the fake back end', () => {
       runs.push(sync.uploadSyncProcess());
     }
     await Promise.all(runs);
-    const posts = fake.state.requests.filter(
-      (entry: { endpoint: string }) => entry.endpoint === 'ticket-validations',
-    );
+    const posts = fake.state.requests.filter((entry) => entry.endpoint === 'ticket-validations');
     expect(posts).toHaveLength(1);
     expect(batchesReceived()).toEqual(['B0', 'B1', 'B2', 'B3', 'B4']);
   });
 
   it('starts no incremental download while a slow one is still running', async () => {
-    await TestBed.inject(TicketConnectionService).setConnection('offline');
+    await TestBed.inject(TicketConnectionService).setConnection(ConnectionType.offline);
     await sync.setSyncDate({ [sessionIds['main']]: new Date(Date.now() - 3600_000) });
     fake.state.setDelay('tickets', 400);
     await sync.downloadSyncProcess();
@@ -231,8 +236,7 @@ describe('SyncProcessService against the fake back end', () => {
     }
     const firstPages = () =>
       fake.state.requests.filter(
-        (entry: { endpoint: string; query: Record<string, string> }) =>
-          entry.endpoint === 'tickets' && (entry.query['offset'] ?? '0') === '0',
+        (entry) => entry.endpoint === 'tickets' && (entry.query['offset'] ?? '0') === '0',
       );
     expect(firstPages()).toHaveLength(1);
     await vi.waitFor(() => expect(sync.downloadSyncActive).toBe(false), { timeout: 5000 });
@@ -244,10 +248,8 @@ describe('SyncProcessService against the fake back end', () => {
     async (code) => {
       const result = await TestBed.inject(TicketValidationService).validateTicketOnline(code, true);
       expect([result.status, result.color]).toEqual(['NOT_FOUND', 'danger']);
-      const lookup = fake.state.requests.find(
-        (entry: { endpoint: string }) => entry.endpoint === 'tickets',
-      );
-      expect(lookup.query['barcode']).toBe(code);
+      const lookup = fake.state.requests.find((entry) => entry.endpoint === 'tickets');
+      expect(lookup?.query['barcode']).toBe(code);
     },
   );
 
@@ -257,10 +259,8 @@ describe('SyncProcessService against the fake back end', () => {
       true,
     );
     expect([result.status, result.color]).toEqual(['VALIDATED', 'success']);
-    const single = fake.state.validations.filter(
-      (entry: { kind: string }) => entry.kind === 'single',
-    );
-    expect(single.map((entry: { barcode: string }) => entry.barcode)).toEqual(['KV-VALID-0001']);
+    const single = fake.state.validations.filter((entry) => entry.kind === 'single');
+    expect(single.map((entry) => entry.barcode)).toEqual(['KV-VALID-0001']);
     await vi.waitFor(async () =>
       expect(await testDb.db.executeQuery('SELECT synchronized FROM history')).toEqual([
         { synchronized: 1 },

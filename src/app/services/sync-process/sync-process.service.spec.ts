@@ -7,7 +7,7 @@ import { TestDatabase } from '../../../testing/test-database';
 import { createServiceTestBed } from '../../../testing/service-test-bed';
 import { PreferencesPort } from '../../core/platform/ports';
 import { TrackingService } from '../../core/tracking/tracking.service';
-import { Ticket } from '../../models';
+import { ConnectionType, Ticket } from '../../models';
 import { TicketConnectionService } from '../connection/ticket-connection.service';
 import { HistoryService } from '../history/history.service';
 import { AppLanguageService } from '../language/app-language.service';
@@ -29,7 +29,8 @@ describe('SyncProcessService', () => {
   let testDb: TestDatabase;
   let sync: SyncProcessService;
   let http: HttpTestingController;
-  let tracking: { info: any; event: any; exception: any; setUserId: any; setUserProperties: any };
+  type TrackingMethod = 'info' | 'event' | 'exception' | 'setUserId' | 'setUserProperties';
+  let tracking: Record<TrackingMethod, ReturnType<typeof vi.fn>>;
   let session: { loggedIn: boolean; isLoggedIn: () => boolean };
   let errorHandler: { handleError: ReturnType<typeof vi.fn> };
   let preferences: PreferencesPort;
@@ -53,7 +54,7 @@ describe('SyncProcessService', () => {
   }
 
   async function synchronizedBarcodes(): Promise<string[]> {
-    const rows = await testDb.db.executeQuery(
+    const rows = await testDb.db.executeQuery<{ barcode: string }>(
       'SELECT barcode FROM history WHERE synchronized = 1 ORDER BY id',
     );
     return rows.map((row) => row.barcode);
@@ -149,9 +150,7 @@ describe('SyncProcessService', () => {
       batch.flush(answerFor(second));
       await run;
       expect(await sync.getTotalTicketsPendingToSync()).toBe('0');
-      expect(tracking.event.mock.calls.filter(([name]: [string]) => name === 'sync')).toHaveLength(
-        25,
-      );
+      expect(tracking.event.mock.calls.filter(([name]) => name === 'sync')).toHaveLength(25);
       expect(tracking.event).toHaveBeenCalledWith('sync_summary', { accepted: 5 });
     });
 
@@ -170,8 +169,8 @@ describe('SyncProcessService', () => {
 
       expect(await synchronizedBarcodes()).toEqual(['B0', 'B1']);
       const events = tracking.event.mock.calls
-        .filter(([name]: [string]) => name === 'sync')
-        .map(([, data]: any) => data);
+        .filter(([name]) => name === 'sync')
+        .map(([, data]) => data);
       expect(events).toEqual([
         {
           code: 'B0',
@@ -269,9 +268,7 @@ describe('SyncProcessService', () => {
       await Promise.all(burst);
       http.expectNone(BATCH_URL);
       expect(
-        tracking.info.mock.calls.filter(
-          ([text]: [string]) => text === 'Upload Sync already running',
-        ),
+        tracking.info.mock.calls.filter(([text]) => text === 'Upload Sync already running'),
       ).toHaveLength(30);
       batch.flush(answerFor(batch.request.body));
       await first;
@@ -365,7 +362,7 @@ describe('SyncProcessService', () => {
     const emptyPage = { data: [], metadata: { limit: 1000, total: 0 } };
 
     beforeEach(async () => {
-      await TestBed.inject(TicketConnectionService).setConnection('offline');
+      await TestBed.inject(TicketConnectionService).setConnection(ConnectionType.offline);
     });
 
     it('asks from the earliest last-sync date minus 60 s and stores the time taken before the request', async () => {
@@ -432,7 +429,10 @@ describe('SyncProcessService', () => {
     });
 
     it.each([
-      ['online mode', async () => TestBed.inject(TicketConnectionService).setConnection('online')],
+      [
+        'online mode',
+        async () => TestBed.inject(TicketConnectionService).setConnection(ConnectionType.online),
+      ],
       ['not logged in', async () => void (session.loggedIn = false)],
       ['no chosen session', async () => testDb.db.session.updateAll({ isActive: 0 })],
     ])('requests nothing in %s', async (_label, arrange) => {

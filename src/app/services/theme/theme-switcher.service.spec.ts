@@ -39,7 +39,10 @@ describe('ThemeSwitcherService', () => {
   let platform: FakePlatformPort;
   let errorHandler: { handleError: ReturnType<typeof vi.fn> };
 
+  let handled: unknown[];
+
   function setup(stored?: string, platformName = 'web', statusBarPlugin = false) {
+    handled = [];
     preferences = new FakePreferencesPort(stored === undefined ? {} : { [THEME_SELECTED]: stored });
     statusBar = new FakeStatusBarPort();
     platform = new FakePlatformPort();
@@ -47,7 +50,7 @@ describe('ThemeSwitcherService', () => {
     if (statusBarPlugin) {
       platform.plugins.add('StatusBar');
     }
-    errorHandler = { handleError: vi.fn() };
+    errorHandler = { handleError: vi.fn((error: unknown) => void handled.push(error)) };
     TestBed.configureTestingModule({
       providers: [
         provideFakePorts({ preferences, statusBar, platform }),
@@ -150,6 +153,18 @@ describe('ThemeSwitcherService', () => {
     await vi.waitFor(() => expect(statusBar.methods).toEqual(methods));
     expect(statusBar.style).toBe('light');
     expect(statusBar.callsOf('setBackgroundColor')[0]?.[0] ?? null).toBe(background);
+  });
+
+  it('hands a failed status-bar update and a failed start-up theme to the error handler', async () => {
+    const service = setup('dark', 'android', true);
+    await vi.waitFor(() => expect(statusBar.style).toBe('dark'));
+    statusBar.failOn('setStyle', new Error('no bar'));
+    await service.setActiveOption('light');
+    await vi.waitFor(() => expect(handled).toEqual([new Error('no bar')]));
+
+    preferences.failOn('get', new Error('unreadable'));
+    service.activeCurrentTheme();
+    await vi.waitFor(() => expect(handled).toEqual([new Error('no bar'), new Error('unreadable')]));
   });
 
   it('makes no status-bar call where the platform has none', async () => {

@@ -100,7 +100,7 @@ export class ThemeSwitcherService {
     await this.preferences.set(THEME_SELECTED, theme.id);
     this.document.body.setAttribute('theme', theme.id);
     this.writeVariables(theme);
-    this.changeStatusBar().catch((error) => console.error('Status bar update failed', error));
+    this.changeStatusBar().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   /**

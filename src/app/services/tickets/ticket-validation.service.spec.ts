@@ -7,7 +7,7 @@ import { createServiceTestBed } from '../../../testing/service-test-bed';
 import { TestDatabase } from '../../../testing/test-database';
 import { AppScheduler } from '../../app.scheduler';
 import { TrackingService } from '../../core/tracking/tracking.service';
-import { Ticket, TicketResponse } from '../../models';
+import { HistoryRow, Ticket, TicketResponse, TicketSerialized } from '../../models';
 import { HistoryService } from '../history/history.service';
 import { AppLanguageService } from '../language/app-language.service';
 import { TicketValidationService } from './ticket-validation.service';
@@ -109,7 +109,7 @@ describe('TicketValidationService', () => {
   }
 
   async function ticketRow(barcode: string, sessionId = 100) {
-    const rows = await testDb.db.executeQuery(
+    const rows = await testDb.db.executeQuery<TicketSerialized>(
       'SELECT * FROM ticket WHERE barcode = ? AND sessionId = ?',
       [barcode, sessionId],
     );
@@ -117,7 +117,7 @@ describe('TicketValidationService', () => {
   }
 
   async function historyRows() {
-    return testDb.db.executeQuery('SELECT * FROM history ORDER BY id');
+    return testDb.db.executeQuery<HistoryRow>('SELECT * FROM history ORDER BY id');
   }
 
   /** Waits until the background recording of `count` readings has written its history rows. */
@@ -571,8 +571,12 @@ describe('TicketValidationService', () => {
       await recorded(1);
       await vi.waitFor(async () =>
         expect(
-          (await testDb.db.executeQuery('SELECT status FROM whitelist WHERE barcode = ?', ['W']))[0]
-            .status,
+          (
+            await testDb.db.executeQuery<{ status: string }>(
+              'SELECT status FROM whitelist WHERE barcode = ?',
+              ['W'],
+            )
+          )[0].status,
         ).toBe('VALIDATED'),
       );
       expect(await testDb.db.executeQuery('SELECT * FROM ticket')).toEqual([]);

@@ -10,6 +10,7 @@ import {
   TicketStatus,
   TicketValidationRequest,
   TicketValidationResult,
+  ValidationModeType,
 } from '../../models';
 import { httpErrorBody, httpErrorStatus, stringify } from '../../utils';
 import { GatesService } from '../gates/gates.service';
@@ -239,7 +240,7 @@ export class TicketValidationService {
       result.date,
       result.status,
       result.color,
-      result.isEntryMode ? 'entry' : 'exit',
+      result.isEntryMode ? ValidationModeType.entry : ValidationModeType.exit,
       synchronized ? 1 : 0,
     );
     return this.history.saveHistory(history);

@@ -28,14 +28,16 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('TicketDatabase on %s
 
   const barcodes = async () =>
     (
-      await db.executeQuery('SELECT sessionId, barcode FROM ticket ORDER BY sessionId, barcode')
+      await db.executeQuery<{ sessionId: number; barcode: string }>(
+        'SELECT sessionId, barcode FROM ticket ORDER BY sessionId, barcode',
+      )
     ).map((r) => `${r.sessionId}:${r.barcode}`);
 
   it('creates the table with its 25 columns and its three indexes', async () => {
-    const columns = await db.executeQuery('PRAGMA table_info(ticket)');
+    const columns = await db.executeQuery<{ name: string }>('PRAGMA table_info(ticket)');
     expect(columns.map((c) => c.name)).toEqual(db.ticket.fields);
     expect(db.ticket.fields).toHaveLength(25);
-    const indexes = await db.executeQuery(
+    const indexes = await db.executeQuery<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ticket' ORDER BY name",
     );
     expect(indexes.map((i) => i.name)).toEqual(['idx_barcode', 'idx_session', 'idx_ticket']);
@@ -47,10 +49,14 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('TicketDatabase on %s
         row(`B${i}`, 1, { seatRow: 'R', priceTypeRestrictive: 1 }),
       ),
     );
-    expect((await db.executeQuery('SELECT COUNT(*) AS n FROM ticket'))[0].n).toBe(500);
-    const [before] = await db.executeQuery("SELECT id FROM ticket WHERE barcode = 'B7'");
+    expect((await db.executeQuery<{ n: number }>('SELECT COUNT(*) AS n FROM ticket'))[0].n).toBe(
+      500,
+    );
+    const [before] = await db.executeQuery<{ id: number }>(
+      "SELECT id FROM ticket WHERE barcode = 'B7'",
+    );
     await db.ticket.bulkSave([row('B7', 1, { id: before.id, status: 'VALIDATED' }), row('B7', 2)]);
-    const copies = await db.executeQuery(
+    const copies = await db.executeQuery<{ id: number }>(
       "SELECT id, sessionId, status, seatRow FROM ticket WHERE barcode = 'B7' ORDER BY sessionId",
     );
     expect(copies).toHaveLength(2);
@@ -63,7 +69,7 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('TicketDatabase on %s
     expect(await db.ticket.find('X')).toBeNull();
     const found = (await db.ticket.find('Y'))!;
     expect([1, 2]).toContain(found.sessionId);
-    const [own] = await db.executeQuery(
+    const [own] = await db.executeQuery<{ id: number }>(
       'SELECT id FROM ticket WHERE barcode = ? AND sessionId = ?',
       ['Y', found.sessionId],
     );

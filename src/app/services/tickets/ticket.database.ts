@@ -30,7 +30,7 @@ const TICKET_FIELDS = [
 ];
 
 /** Store of the `ticket` table: the downloaded tickets of the chosen sessions, one row per barcode and session. */
-export class TicketDatabase extends TableStore {
+export class TicketDatabase extends TableStore<TicketRow> {
   readonly name = 'ticket';
   readonly fields = TICKET_FIELDS;
 

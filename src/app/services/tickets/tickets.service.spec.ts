@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { TrackingService } from '../../core/tracking/tracking.service';
-import { ConnectionType, Ticket, TicketStatus, Whitelist } from '../../models';
+import { ConnectionType, Ticket, TicketSerialized, TicketStatus, Whitelist } from '../../models';
 import { TestDatabase } from '../../../testing/test-database';
 import { sessionRow } from '../../../testing/rows';
 import { createServiceTestBed } from '../../../testing/service-test-bed';
@@ -64,7 +64,7 @@ describe('TicketsService', () => {
   /** Lets the stream go on until it has issued its next requests or ended. */
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  async function saveTickets(...tickets: object[]) {
+  async function saveTickets(...tickets: Record<string, unknown>[]) {
     await service.saveTickets(tickets.map((t) => Ticket.fromResponse(t)));
   }
 
@@ -128,13 +128,14 @@ describe('TicketsService', () => {
     expect(emitted).toEqual([[1, 2]]);
     expect(rowsWhenEmitted).toBe(total);
     expect(await count()).toBe(total);
-    expect((await db.executeQuery('SELECT COUNT(DISTINCT barcode) AS n FROM ticket'))[0].n).toBe(
-      total,
-    );
+    expect(
+      (await db.executeQuery<{ n: number }>('SELECT COUNT(DISTINCT barcode) AS n FROM ticket'))[0]
+        .n,
+    ).toBe(total);
     expect(progress[0]).toBe(0);
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
-    const marks = await db.executeQuery(
+    const marks = await db.executeQuery<{ sessionId: number; downloaded: number }>(
       'SELECT sessionId, downloaded FROM session ORDER BY sessionId',
     );
     expect(marks.map((row) => row.downloaded)).toEqual([1, 1, 1, 0]);
@@ -194,7 +195,10 @@ describe('TicketsService', () => {
         ticketRequests().forEach((r) => r.flush('', { status: 500, statusText: 'Err' }));
       }
       await failure;
-      expect((await db.executeQuery('SELECT downloaded FROM session'))[0].downloaded).toBe(0);
+      expect(
+        (await db.executeQuery<{ downloaded: number }>('SELECT downloaded FROM session'))[0]
+          .downloaded,
+      ).toBe(0);
     } finally {
       vi.useRealTimers();
     }
@@ -205,7 +209,7 @@ describe('TicketsService', () => {
     await saveTickets(
       apiTicket('A', 1, 'VALIDATED', [{ date: '2024-05-10T19:00:00.000Z', status: 'VALIDATED' }]),
     );
-    const [{ id: oldId }] = await db.executeQuery('SELECT id FROM ticket');
+    const [{ id: oldId }] = await db.executeQuery<{ id: number }>('SELECT id FROM ticket');
 
     const since = new Date('2024-05-10T19:30:00.123Z');
     const result = firstValueFrom(service.fetchNewTickets(since));
@@ -220,7 +224,9 @@ describe('TicketsService', () => {
     });
     await expect(result).resolves.toBe(true);
 
-    const rows = await db.executeQuery('SELECT id, status, validations FROM ticket');
+    const rows = await db.executeQuery<{ id: number; status: string; validations: string }>(
+      'SELECT id, status, validations FROM ticket',
+    );
     expect(rows).toHaveLength(1);
     expect(rows[0].id).not.toBe(oldId);
     expect(rows[0]).toMatchObject({ status: 'NOT_VALIDATED', validations: '[]' });
@@ -236,7 +242,9 @@ describe('TicketsService', () => {
     await db.session.bulkSave([sessionRow(1, 1, 0), sessionRow(2, 1, 1), sessionRow(3, 0, 0)]);
     await saveTickets(apiTicket('A', 1), apiTicket('B', 2), apiTicket('C', 3));
     await expect(firstValueFrom(service.cancelDownloadData())).resolves.toBe(true);
-    const rows = await db.executeQuery('SELECT barcode FROM ticket ORDER BY barcode');
+    const rows = await db.executeQuery<{ barcode: string }>(
+      'SELECT barcode FROM ticket ORDER BY barcode',
+    );
     expect(rows.map((r) => r.barcode)).toEqual(['B', 'C']);
   });
 
@@ -255,7 +263,9 @@ describe('TicketsService', () => {
       new Date('2024-05-10T21:00:00.000Z'),
     );
     expect(ticket.validations).toHaveLength(3);
-    const [row] = await db.executeQuery('SELECT status, validations FROM ticket');
+    const [row] = await db.executeQuery<{ status: string; validations: string }>(
+      'SELECT status, validations FROM ticket',
+    );
     expect(row.status).toBe('VALIDATED');
     expect(JSON.parse(row.validations)).toEqual([
       { date: '2024-05-10T19:00:00.000Z', status: 'VALIDATED' },
@@ -281,23 +291,26 @@ describe('TicketsService', () => {
     const admittedNow = JSON.stringify([{ date: NOW, status: 'VALIDATED' }]);
     const ticketRow = async (barcode: string, sessionId = 1) =>
       (
-        await db.executeQuery('SELECT * FROM ticket WHERE barcode = ? AND sessionId = ?', [
-          barcode,
-          sessionId,
-        ])
+        await db.executeQuery<TicketSerialized>(
+          'SELECT * FROM ticket WHERE barcode = ? AND sessionId = ?',
+          [barcode, sessionId],
+        )
       )[0];
     const pendingIds = async () =>
-      (await db.executeQuery('SELECT id FROM history WHERE synchronized = 0')).map(
-        (row) => row.id as number,
+      (await db.executeQuery<{ id: number }>('SELECT id FROM history WHERE synchronized = 0')).map(
+        (row) => row.id,
       );
 
     /** Judges a reading offline at NOW and waits until its history row and ticket row are written. */
     async function read(barcode: string, entry: boolean) {
-      const before = (await db.executeQuery('SELECT COUNT(*) AS n FROM history'))[0].n;
+      const before = (await db.executeQuery<{ n: number }>('SELECT COUNT(*) AS n FROM history'))[0]
+        .n;
       vi.setSystemTime(new Date(NOW)); // waiting moves the fake clock on
       const result = await validation.validateTicketOffline(barcode, entry);
       await vi.waitFor(async () => {
-        expect((await db.executeQuery('SELECT COUNT(*) AS n FROM history'))[0].n).toBe(before + 1);
+        expect(
+          (await db.executeQuery<{ n: number }>('SELECT COUNT(*) AS n FROM history'))[0].n,
+        ).toBe(before + 1);
         if (result.color === 'success') {
           expect((await ticketRow(barcode)).status).toBe(result.status);
         }

@@ -120,7 +120,7 @@ export class TicketsService {
    */
   async searchTicket(
     { barcode, sessionId }: TicketSearch,
-    connectionType: ConnectionType | string,
+    connectionType: ConnectionType,
   ): Promise<Ticket | null> {
     let session = sessionId ?? undefined;
     if (session === undefined) {

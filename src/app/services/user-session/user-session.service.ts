@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import { Observable, defer, from, map, switchMap } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SessionExpiryService } from '../../core/auth/session-expiry.service';
@@ -36,6 +36,7 @@ export class UserSessionService {
   private readonly language = inject(AppLanguageService);
   private readonly cleaner = inject(LocalDataCleaner);
   private readonly expiry = inject(SessionExpiryService);
+  private readonly errorHandler = inject(ErrorHandler);
 
   private cached: User | null = null;
   private readonly loggedIn = signal(false);
@@ -127,7 +128,7 @@ export class UserSessionService {
     this.theme.activeCurrentTheme();
     this.language
       .getDefaultLanguage()
-      .catch((error) => console.error('Default language could not be set', error));
+      .catch((error: unknown) => this.errorHandler.handleError(error));
     void this.cleaner.clearTables();
   }
 

@@ -28,14 +28,11 @@ export class ValidationModeService {
     ValidationOptionType.manual,
   ];
 
-  setValidationMode(mode: ValidationModeType | string): Promise<void> {
+  setValidationMode(mode: ValidationModeType): Promise<void> {
     return this.preferences.set(SELECTED_MODE, mode);
   }
 
-  setValidationOption(
-    option: ValidationOptionType | string,
-    type: ValidationSettingsType | string,
-  ): Promise<void> {
+  setValidationOption(option: ValidationOptionType, type: ValidationSettingsType): Promise<void> {
     return this.preferences.set(optionKey(type), option);
   }
 
@@ -43,7 +40,7 @@ export class ValidationModeService {
     return [...this.modes];
   }
 
-  getValidationOptions(_type?: ValidationSettingsType | string): ValidationOptionType[] {
+  getValidationOptions(_type?: ValidationSettingsType): ValidationOptionType[] {
     return [...this.options];
   }
 
@@ -55,25 +52,23 @@ export class ValidationModeService {
   }
 
   /** Each subscription reads the stored option of the type afresh and delivers it once. */
-  getSelectedValidationOption(
-    type: ValidationSettingsType | string,
-  ): Observable<ValidationOptionType> {
+  getSelectedValidationOption(type: ValidationSettingsType): Observable<ValidationOptionType> {
     return defer(() => this.preferences.get(optionKey(type))).pipe(
       map((stored) => (stored || defaultOption(type)) as ValidationOptionType),
     );
   }
 }
 
-function sharesValidationOption(type: ValidationSettingsType | string): boolean {
+function sharesValidationOption(type: ValidationSettingsType): boolean {
   return (
     type === ValidationSettingsType.validation || type === ValidationSettingsType.productValidation
   );
 }
 
-function optionKey(type: ValidationSettingsType | string): string {
+function optionKey(type: ValidationSettingsType): string {
   return sharesValidationOption(type) ? VALIDATION_SELECTED_OPT : SEARCH_SELECTED_OPT;
 }
 
-function defaultOption(type: ValidationSettingsType | string): ValidationOptionType {
+function defaultOption(type: ValidationSettingsType): ValidationOptionType {
   return sharesValidationOption(type) ? ValidationOptionType.gun : ValidationOptionType.manual;
 }

@@ -21,7 +21,7 @@ describe('WhitelistDatabase', () => {
   afterEach(() => testDb.close());
 
   it('looks a barcode up through an index rather than a scan of the table', async () => {
-    const plan = await db.executeQuery(
+    const plan = await db.executeQuery<{ detail: string }>(
       'EXPLAIN QUERY PLAN SELECT * FROM whitelist WHERE barcode = ? LIMIT 1',
       ['A'],
     );
@@ -30,11 +30,16 @@ describe('WhitelistDatabase', () => {
 
   it('keeps one row per barcode and session: a new download replaces it with a new id and no status', async () => {
     await db.whitelist.bulkSave([entry(1, 'A', 'VALIDATED'), entry(2, 'A', 'VALIDATED')]);
-    const [before] = await db.executeQuery('SELECT id FROM whitelist WHERE sessionId = 1');
-    await db.whitelist.bulkSave([entry(1, 'A')]);
-    const rows = await db.executeQuery(
-      'SELECT id, sessionId, status, updateDate FROM whitelist ORDER BY sessionId',
+    const [before] = await db.executeQuery<{ id: number }>(
+      'SELECT id FROM whitelist WHERE sessionId = 1',
     );
+    await db.whitelist.bulkSave([entry(1, 'A')]);
+    const rows = await db.executeQuery<{
+      id: number;
+      sessionId: number;
+      status: string | null;
+      updateDate: string | null;
+    }>('SELECT id, sessionId, status, updateDate FROM whitelist ORDER BY sessionId');
     expect(rows).toHaveLength(2);
     expect(rows[0].id).not.toBe(before.id);
     expect(rows.map((r) => [r.sessionId, r.status, r.updateDate])).toEqual([
@@ -47,12 +52,14 @@ describe('WhitelistDatabase', () => {
   it('clears the rows of other sessions, and nothing for an empty list', async () => {
     await db.whitelist.bulkSave([entry(1, 'A'), entry(2, 'B'), entry(3, 'C')]);
     await db.whitelist.clearBySession([]);
-    expect((await db.executeQuery('SELECT COUNT(*) AS n FROM whitelist'))[0].n).toBe(3);
+    expect((await db.executeQuery<{ n: number }>('SELECT COUNT(*) AS n FROM whitelist'))[0].n).toBe(
+      3,
+    );
     await db.whitelist.clearBySession([1, 3]);
     expect(
-      (await db.executeQuery('SELECT barcode FROM whitelist ORDER BY barcode')).map(
-        (r) => r.barcode,
-      ),
+      (
+        await db.executeQuery<{ barcode: string }>('SELECT barcode FROM whitelist ORDER BY barcode')
+      ).map((r) => r.barcode),
     ).toEqual(['A', 'C']);
   });
 });

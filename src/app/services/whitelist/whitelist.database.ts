@@ -5,7 +5,7 @@ import { TableStore } from '../database/table-store';
 export type WhitelistTableRow = WhitelistRow & { id: number; updateDate: string | null };
 
 /** Store of the `whitelist` table: one row per barcode and session. */
-export class WhitelistDatabase extends TableStore {
+export class WhitelistDatabase extends TableStore<WhitelistTableRow> {
   readonly name = 'whitelist';
   readonly fields = ['id', 'sessionId', 'barcode', 'type', 'updateDate', 'seat', 'status'];
 

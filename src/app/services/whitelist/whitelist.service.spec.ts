@@ -55,7 +55,9 @@ describe('WhitelistService', () => {
 
   const barcodes = async () =>
     (
-      await db.executeQuery('SELECT sessionId, barcode FROM whitelist ORDER BY sessionId, barcode')
+      await db.executeQuery<{ sessionId: number; barcode: string }>(
+        'SELECT sessionId, barcode FROM whitelist ORDER BY sessionId, barcode',
+      )
     ).map((row) => `${row.sessionId}:${row.barcode}`);
 
   it('exports through two 202 answers, deletes the rows of sessions not chosen first, and writes the file 500 rows a statement', async () => {

@@ -71,7 +71,7 @@ export class WhitelistService {
   }
 
   /** Starts recording the status of a validated whitelist entry; its outcome is not reported. */
-  updateWhitelist(barcode: string, sessionId: number, status: TicketStatus | string): void {
+  updateWhitelist(barcode: string, sessionId: number, status: TicketStatus): void {
     this.store.update([barcode], sessionId, { status }).catch(() => undefined);
   }
 

@@ -44,17 +44,24 @@ describe('DeviceSyncBarComponent', () => {
   let count: BehaviorSubject<number>;
   let syncFails: boolean;
   const handled: unknown[] = [];
+  let cleanFails: boolean;
 
   beforeEach(() => {
     vi.useFakeTimers();
     calls.length = 0;
     handled.length = 0;
     syncFails = false;
+    cleanFails = false;
     progress = Promise.resolve({ validated: 150, total: 12345 });
     sessions = { totalSessions: 2, dates: [new Date(2027, 2, 25, 20), new Date(2027, 3, 2, 18)] };
     count = new BehaviorSubject(4);
     const syncStatus = {
-      clean: async () => void calls.push('clean'),
+      clean: async () => {
+        calls.push('clean');
+        if (cleanFails) {
+          throw new Error('report rows kept');
+        }
+      },
       summarySyncProcess: async () => {
         calls.push('summary');
         if (syncFails) {
@@ -110,6 +117,14 @@ describe('DeviceSyncBarComponent', () => {
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(30000);
     expect(calls.filter((call) => call === 'summary')).toHaveLength(2);
+  });
+
+  it('hands a failed emptying of the report table to the error handler and refreshes all the same', async () => {
+    cleanFails = true;
+    create();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(handled).toEqual([new Error('report rows kept')]);
+    expect(calls).toEqual(['clean', 'summary', 'progress', 'sessions']);
   });
 
   it('keeps the last figures when a read fails and leaves a failed summary run to the error handler', async () => {

@@ -1,18 +1,18 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ErrorHandler,
-  OnDestroy,
   OnInit,
   inject,
-  model,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon, IonProgressBar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
-import { Subscription, timer } from 'rxjs';
+import { timer } from 'rxjs';
 import { INTERVAL_FOR_SYNC_REPORTS } from '../../app.settings';
 import { SyncStatusService } from '../../services/sync-status/sync-status.service';
 import { TicketValidationService } from '../../services/tickets/ticket-validation.service';
@@ -38,56 +38,52 @@ export function progressPercent(validated: number, total: number): number {
   templateUrl: './device-sync-bar.component.html',
   styleUrl: './device-sync-bar.component.scss',
 })
-export class DeviceSyncBarComponent implements OnInit, OnDestroy {
-  private readonly _syncStatus = inject(SyncStatusService);
-  private readonly _ticketValidation = inject(TicketValidationService);
-  private readonly _errorHandler = inject(ErrorHandler);
+export class DeviceSyncBarComponent implements OnInit {
+  private readonly syncStatus = inject(SyncStatusService);
+  private readonly ticketValidation = inject(TicketValidationService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly destroyRef = inject(DestroyRef);
 
-  readonly totalProgress = model(0);
-  readonly totalCount = model('0');
-  readonly validatedCount = model('0');
-  readonly sessionsCount = model('0');
-  readonly dates = model('');
+  readonly totalProgress = signal(0);
+  readonly totalCount = signal('0');
+  readonly validatedCount = signal('0');
+  readonly sessionsCount = signal('0');
+  readonly dates = signal('');
 
+  /** This device's count. */
   readonly ticketsValidatedQty = signal(0);
   readonly isOpen = signal(false);
 
-  private readonly countSubscription: Subscription;
-  private timerSubscription?: Subscription;
-
   constructor() {
-    this.countSubscription = this._ticketValidation.ticketsValidatedQty.subscribe((count) =>
-      this.ticketsValidatedQty.set(count),
-    );
+    // Followed until the widget is destroyed; a subscription rather than toSignal, which would add
+    // 0.6 kB to the start bundle.
+    this.ticketValidation.ticketsValidatedQty
+      .pipe(takeUntilDestroyed())
+      .subscribe((count) => this.ticketsValidatedQty.set(count));
     addIcons({ chevronDownOutline, chevronUpOutline });
   }
 
   ngOnInit(): void {
     // Issued before the first refresh; SQL runs in issue order, so nothing waits for it.
-    this._syncStatus
-      .clean()
-      .catch((error) => console.error('Report rows could not be deleted', error));
+    this.syncStatus.clean().catch((error: unknown) => this.errorHandler.handleError(error));
     // Refreshes may overlap on a slow server: each applies its own figures when they arrive.
-    this.timerSubscription = timer(0, INTERVAL_FOR_SYNC_REPORTS).subscribe(() => this.sync());
-  }
-
-  ngOnDestroy(): void {
-    this.timerSubscription?.unsubscribe();
-    this.countSubscription.unsubscribe();
+    timer(0, INTERVAL_FOR_SYNC_REPORTS)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.sync());
   }
 
   sync(): void {
-    this._syncStatus.summarySyncProcess().then(
+    this.syncStatus.summarySyncProcess().then(
       () => {
         this.getLastProgressInformation();
         this.getActivesSessionData();
       },
-      (error) => this._errorHandler.handleError(error),
+      (error) => this.errorHandler.handleError(error),
     );
   }
 
   getLastProgressInformation(): void {
-    this._syncStatus.getLastProgressInformation().then(
+    this.syncStatus.getLastProgressInformation().then(
       ({ validated, total }) => {
         this.totalCount.set(formatCount(total));
         this.validatedCount.set(formatCount(validated));
@@ -98,7 +94,7 @@ export class DeviceSyncBarComponent implements OnInit, OnDestroy {
   }
 
   getActivesSessionData(): void {
-    this._syncStatus.getActiveSessionData().then(
+    this.syncStatus.getActiveSessionData().then(
       ({ totalSessions, dates }) => {
         this.sessionsCount.set(String(totalSessions));
         this.dates.set(dates.map(formatDay).join(' - '));

@@ -1,7 +1,8 @@
-import { Component, ErrorHandler, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FakeKeyboardPort, FakePlatformPort, provideFakePorts } from '../../../testing/fakes';
 import { ScannerInputComponent } from './scanner-input.component';
+import { ValidationOptionType } from '../../models';
 
 @Component({
   imports: [ScannerInputComponent],
@@ -9,9 +10,10 @@ import { ScannerInputComponent } from './scanner-input.component';
     [readingMode]="mode()"
     (code)="codes.push($event)"
   ></app-scanner-input>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
-  readonly mode = signal('gun');
+  readonly mode = signal<ValidationOptionType | ''>(ValidationOptionType.gun);
   readonly codes: string[] = [];
   readonly scanner = viewChild.required(ScannerInputComponent);
 }
@@ -53,7 +55,7 @@ describe('ScannerInputComponent', () => {
     vi.advanceTimersByTime(5);
   }
 
-  function setMode(mode: string): void {
+  function setMode(mode: ValidationOptionType): void {
     host.mode.set(mode);
     fixture.detectChanges();
   }
@@ -125,14 +127,14 @@ describe('ScannerInputComponent', () => {
     it('gives a new field fresh windows, and keeps the field when "gun" stays chosen', () => {
       scan('T-1');
       const first = field();
-      setMode('gun');
+      setMode(ValidationOptionType.gun);
       expect(field()).toBe(first);
       scan('T-1');
       expect(host.codes).toEqual(['T-1']);
 
-      setMode('camera');
+      setMode(ValidationOptionType.camera);
       expect(field()).toBeNull();
-      setMode('gun');
+      setMode(ValidationOptionType.gun);
       expect(field()).not.toBe(first);
       expect(document.activeElement).toBe(field());
       scan('T-1');
@@ -186,7 +188,7 @@ describe('ScannerInputComponent', () => {
     it('keeps the removed field as the current one, which takes no focus', () => {
       const scanner = host.scanner();
       const first = field();
-      setMode('manual');
+      setMode(ValidationOptionType.manual);
       scanner.focusInput();
       expect(scanner.currentField).toBe(first);
       expect(scanner.initialized()).toBe(false);
@@ -218,7 +220,7 @@ describe('ScannerInputComponent', () => {
       expect(keyboard.listeners.size).toBe(0);
       expect(keyboard.callsOf('hide')).toHaveLength(2);
 
-      setMode('manual');
+      setMode(ValidationOptionType.manual);
       scanner.closeKeyboard();
       expect(keyboard.callsOf('hide')).toHaveLength(2);
     });
@@ -251,6 +253,7 @@ describe('ScannerInputComponent', () => {
 });
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScannerInputComponent],
   template: `<app-scanner-input
     [readingMode]="mode()"
@@ -264,7 +267,7 @@ describe('ScannerInputComponent', () => {
   ></app-scanner-input>`,
 })
 class SearchHostComponent {
-  readonly mode = signal('gun');
+  readonly mode = signal<ValidationOptionType | ''>(ValidationOptionType.gun);
   readonly codes: string[] = [];
   readonly scanner = viewChild.required(ScannerInputComponent);
 }
@@ -344,7 +347,7 @@ describe('ScannerInputComponent with the ticket search settings', () => {
     const keyboard = TestBed.inject(FakeKeyboardPort);
     TestBed.inject(FakePlatformPort).name = 'android';
     const scanner = host.scanner();
-    host.mode.set('manual');
+    host.mode.set(ValidationOptionType.manual);
     fixture.detectChanges();
     scanner.enter();
     await vi.advanceTimersByTimeAsync(0);

@@ -1,15 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
+  DestroyRef,
   OnInit,
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { wifi } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { SignalMonitorService } from '../../services/signal-monitor/signal-monitor.service';
 
 export enum CircleType {
@@ -60,7 +60,7 @@ export function signalRange(milliseconds: number): SignalStrength {
     >
       <ion-icon name="wifi" aria-hidden="true"></ion-icon>
       @for (circle of circles(); track $index) {
-        <span class="dot" [class.fill]="circle === 'fill'" [attr.data-state]="circle"></span>
+        <span class="dot" [class.fill]="circle === Circle.fill" [attr.data-state]="circle"></span>
       }
     </div>
   `,
@@ -90,12 +90,13 @@ export function signalRange(milliseconds: number): SignalStrength {
     }
   `,
 })
-export class SignalMonitorComponent implements OnInit, OnDestroy {
-  private readonly _signalMonitor = inject(SignalMonitorService);
+export class SignalMonitorComponent implements OnInit {
+  private readonly signalMonitor = inject(SignalMonitorService);
+  private readonly destroyRef = inject(DestroyRef);
 
+  protected readonly Circle = CircleType;
   readonly circles = signal<CircleType[]>([]);
   readonly strength = signal<SignalStrength | null>(null);
-  private subscription?: Subscription;
 
   constructor() {
     addIcons({ wifi });
@@ -103,13 +104,10 @@ export class SignalMonitorComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.setSignalIndicator(SignalStrength.none);
-    this.subscription = this._signalMonitor
+    this.signalMonitor
       .getPing$()
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((milliseconds) => this.setSignalIndicator(signalRange(milliseconds)));
-  }
-
-  ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
   }
 
   /** Redraws the dots only when the strength changes. */

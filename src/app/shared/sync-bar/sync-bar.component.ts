@@ -1,13 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
+  DestroyRef,
   OnInit,
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, last, timer } from 'rxjs';
+import { lastValueFrom, timer } from 'rxjs';
 import { SyncProcessService } from '../../services/sync-process/sync-process.service';
 
 export const REQUEST_INTERVAL_MILSECONDS = 2000;
@@ -28,43 +29,38 @@ export function formatSyncDate(date: Date): string {
   templateUrl: './sync-bar.component.html',
   styleUrl: './sync-bar.component.scss',
 })
-export class SyncBarComponent implements OnInit, OnDestroy {
-  private readonly _syncProcess = inject(SyncProcessService);
+export class SyncBarComponent implements OnInit {
+  private readonly syncProcess = inject(SyncProcessService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly pendingSync = signal<string | null>(null);
   readonly latestSyncDate = signal<string | null>(null);
-  private subscription?: Subscription;
 
   ngOnInit(): void {
-    this.subscription = timer(0, REQUEST_INTERVAL_MILSECONDS).subscribe(() => {
-      this.getPendingTicketToSync();
-      this.getLastTimeOfSync();
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
+    timer(0, REQUEST_INTERVAL_MILSECONDS)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        this.getPendingTicketToSync();
+        this.getLastTimeOfSync();
+      });
   }
 
   getPendingTicketToSync(): void {
-    this._syncProcess
+    this.syncProcess
       .getTotalTicketsPendingToSync()
       .then((text) => this.pendingSync.set(text))
       .catch((error) => console.error('Pending validations could not be read', error));
   }
 
   getLastTimeOfSync(): void {
-    this._syncProcess
-      .getEarliestSyncDateFromActiveSessions()
-      .pipe(last())
-      .subscribe({
-        next: (date) => {
-          // No date found: the date shown last stays.
-          if (date instanceof Date && !Number.isNaN(date.getTime())) {
-            this.latestSyncDate.set(formatSyncDate(date));
-          }
-        },
-        error: (error) => console.error('Last sync date could not be read', error),
-      });
+    lastValueFrom(this.syncProcess.getEarliestSyncDateFromActiveSessions()).then(
+      (date) => {
+        // No date found: the date shown last stays.
+        if (date instanceof Date && !Number.isNaN(date.getTime())) {
+          this.latestSyncDate.set(formatSyncDate(date));
+        }
+      },
+      (error) => console.error('Last sync date could not be read', error),
+    );
   }
 }

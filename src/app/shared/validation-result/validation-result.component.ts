@@ -5,12 +5,12 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { SeatType, TicketColor, TicketValidationResult } from '../../models';
 
-const VALIDATED_COLORS: readonly string[] = [
+const VALIDATED_COLORS: readonly TicketColor[] = [
   TicketColor.success,
   TicketColor.info,
   TicketColor.offline,
 ];
-const KNOWN_COLORS: readonly string[] = Object.values(TicketColor);
+const KNOWN_COLORS: readonly TicketColor[] = Object.values(TicketColor);
 
 /**
  * The outcome of the last reading, readable at arm's length: the panel's colour, an icon and a word

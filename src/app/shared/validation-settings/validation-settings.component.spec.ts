@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { FakePreferencesPort, provideFakePorts } from '../../../testing/fakes';
-import { ValidationSettingsType } from '../../models';
+import { ValidationModeType, ValidationOptionType, ValidationSettingsType } from '../../models';
 import {
   SEARCH_SELECTED_OPT,
   SELECTED_MODE,
@@ -52,25 +52,36 @@ describe('ValidationModeService', () => {
   it('reads the defaults when nothing or an empty text is stored', async () => {
     preferences.values.set(SEARCH_SELECTED_OPT, '');
     expect(await firstValueFrom(service.getSelectedMode())).toBe('entry');
-    expect(await firstValueFrom(service.getSelectedValidationOption('validation'))).toBe('gun');
-    expect(await firstValueFrom(service.getSelectedValidationOption('product-validation'))).toBe(
-      'gun',
-    );
-    expect(await firstValueFrom(service.getSelectedValidationOption('search'))).toBe('manual');
+    expect(
+      await firstValueFrom(service.getSelectedValidationOption(ValidationSettingsType.validation)),
+    ).toBe('gun');
+    expect(
+      await firstValueFrom(
+        service.getSelectedValidationOption(ValidationSettingsType.productValidation),
+      ),
+    ).toBe('gun');
+    expect(
+      await firstValueFrom(service.getSelectedValidationOption(ValidationSettingsType.search)),
+    ).toBe('manual');
   });
 
   it('stores ticket and product options under one key and the search option apart', async () => {
-    await service.setValidationOption('camera', 'product-validation');
-    await service.setValidationOption('gun', 'search');
+    await service.setValidationOption(
+      ValidationOptionType.camera,
+      ValidationSettingsType.productValidation,
+    );
+    await service.setValidationOption(ValidationOptionType.gun, ValidationSettingsType.search);
     expect(preferences.values.get(VALIDATION_SELECTED_OPT)).toBe('camera');
     expect(preferences.values.get(SEARCH_SELECTED_OPT)).toBe('gun');
-    expect(await firstValueFrom(service.getSelectedValidationOption('validation'))).toBe('camera');
+    expect(
+      await firstValueFrom(service.getSelectedValidationOption(ValidationSettingsType.validation)),
+    ).toBe('camera');
   });
 
   it('reads the preference again on every subscription, not before', async () => {
     const mode$ = service.getSelectedMode();
     expect(preferences.callsOf('get')).toEqual([]);
-    await service.setValidationMode('exit');
+    await service.setValidationMode(ValidationModeType.exit);
     expect(await firstValueFrom(mode$)).toBe('exit');
     preferences.values.set(SELECTED_MODE, 'entry');
     expect(await firstValueFrom(mode$)).toBe('entry');
@@ -102,10 +113,10 @@ describe('ValidationSettingsComponent', () => {
     preferences = TestBed.inject(FakePreferencesPort);
   });
 
-  async function open(type?: string) {
+  async function open(type?: ValidationSettingsType) {
     const fixture = TestBed.createComponent(ValidationSettingsComponent);
     if (type !== undefined) {
-      fixture.componentInstance.type = type;
+      fixture.componentRef.setInput('type', type);
     }
     fixture.detectChanges();
     // The texts and the stored choices arrive asynchronously.
@@ -120,9 +131,15 @@ describe('ValidationSettingsComponent', () => {
 
   it.each([
     [undefined, 'Access settings', ['Reading mode', 'Access mode'], 'gun', 'entry'],
-    ['validation', 'Access settings', ['Reading mode', 'Access mode'], 'gun', 'entry'],
-    ['product-validation', 'Delivery settings', ['Reading mode'], 'gun', ''],
-    ['search', 'Settings', ['Search option'], 'manual', ''],
+    [
+      ValidationSettingsType.validation,
+      'Access settings',
+      ['Reading mode', 'Access mode'],
+      'gun',
+      'entry',
+    ],
+    [ValidationSettingsType.productValidation, 'Delivery settings', ['Reading mode'], 'gun', ''],
+    [ValidationSettingsType.search, 'Settings', ['Search option'], 'manual', ''],
   ])(
     'type %s: title, blocks and the stored defaults',
     async (type, title, blocks, option, mode) => {
@@ -152,8 +169,8 @@ describe('ValidationSettingsComponent', () => {
 
   it('OK for the product dialog stores only the shared option and returns mode null', async () => {
     preferences.values.set(SELECTED_MODE, 'exit');
-    const fixture = await open('product-validation');
-    fixture.componentInstance.optionRadioChange('camera');
+    const fixture = await open(ValidationSettingsType.productValidation);
+    fixture.componentInstance.optionRadioChange(ValidationOptionType.camera);
     await fixture.componentInstance.onSave();
     expect(modal.dismissals[0]).toEqual({
       data: { mode: null, option: 'camera' },
@@ -165,8 +182,8 @@ describe('ValidationSettingsComponent', () => {
   });
 
   it('OK for the search dialog writes only the search option', async () => {
-    const fixture = await open('search');
-    fixture.componentInstance.optionRadioChange('camera');
+    const fixture = await open(ValidationSettingsType.search);
+    fixture.componentInstance.optionRadioChange(ValidationOptionType.camera);
     await fixture.componentInstance.onSave();
     await vi.waitFor(() => expect(preferences.values.get(SEARCH_SELECTED_OPT)).toBe('camera'));
     expect(preferences.callsOf('set')).toEqual([[SEARCH_SELECTED_OPT, 'camera']]);
@@ -174,8 +191,8 @@ describe('ValidationSettingsComponent', () => {
 
   it('closing with the cross stores nothing and reports cancel with no data', async () => {
     const fixture = await open();
-    fixture.componentInstance.optionRadioChange('manual');
-    fixture.componentInstance.modeRadioChange('exit');
+    fixture.componentInstance.optionRadioChange(ValidationOptionType.manual);
+    fixture.componentInstance.modeRadioChange(ValidationModeType.exit);
     (fixture.nativeElement.querySelector('.close-button') as HTMLElement).click();
     expect(modal.dismissals).toEqual([{ data: null, role: 'cancel' }]);
     expect(preferences.callsOf('set')).toEqual([]);
@@ -214,7 +231,7 @@ describe('openValidationSettings', () => {
     [{ data: undefined, role: 'backdrop' }, null],
   ])('gives the values only for a confirmed dialog (%j)', async (result, expected) => {
     const { ctrl, created } = controllerClosingWith(result);
-    expect(await openValidationSettings(ctrl, 'search')).toEqual(expected);
+    expect(await openValidationSettings(ctrl, ValidationSettingsType.search)).toEqual(expected);
     expect(created[0]).toMatchObject({
       component: ValidationSettingsComponent,
       componentProps: { type: 'search' },

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -16,6 +25,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
 import { ValidationModeType, ValidationOptionType, ValidationSettingsType } from '../../models';
 import { AppLanguageService } from '../../services/language/app-language.service';
 import { ValidationModeService } from '../../services/validation-mode/validation-mode.service';
@@ -29,7 +39,7 @@ export interface ValidationSettingsResult {
 export const VALIDATION_SETTINGS_CONFIRM = 'confirm';
 export const VALIDATION_SETTINGS_CANCEL = 'cancel';
 
-const TITLES: Record<string, { title: string; optionTitle: string }> = {
+const TITLES: Partial<Record<ValidationSettingsType, { title: string; optionTitle: string }>> = {
   [ValidationSettingsType.validation]: {
     title: 'accessSettings',
     optionTitle: 'validationOption',
@@ -66,19 +76,25 @@ const OTHER_TITLES = { title: 'settingsScreen', optionTitle: 'searchOption' };
   ],
 })
 export class ValidationSettingsComponent implements OnInit {
-  private readonly _modalCtrl = inject(ModalController);
-  private readonly _validationMode = inject(ValidationModeService);
-  private readonly _language = inject(AppLanguageService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly validationMode = inject(ValidationModeService);
+  private readonly language = inject(AppLanguageService);
+  private readonly errorHandler = inject(ErrorHandler);
 
-  /** Set by the opener through the modal's component props (plain property or input binding). */
-  @Input() type: ValidationSettingsType | string = ValidationSettingsType.validation;
+  /** Set by the opener through the modal's component props. */
+  readonly type = input<ValidationSettingsType | undefined>(ValidationSettingsType.validation);
 
   readonly title = signal('');
   readonly optionTitle = signal('');
   readonly options = signal<ValidationOptionType[]>([]);
   readonly modes = signal<ValidationModeType[]>([]);
-  readonly selectedOption = signal<string>('');
-  readonly selectedMode = signal<string>('');
+  readonly selectedOption = signal<ValidationOptionType | ''>('');
+  readonly selectedMode = signal<ValidationModeType | ''>('');
+
+  // An opener that passes no type (or passes undefined) gets the ticket validation dialog.
+  private readonly currentType = computed(() => this.type() || ValidationSettingsType.validation);
+
+  readonly isValidation = computed(() => this.currentType() === ValidationSettingsType.validation);
 
   constructor() {
     addIcons({ close });
@@ -89,56 +105,57 @@ export class ValidationSettingsComponent implements OnInit {
     this.showModeAndOptions();
   }
 
-  get isValidation(): boolean {
-    return this.currentType === ValidationSettingsType.validation;
-  }
-
-  private get currentType(): string {
-    // An opener that passes no type (or passes undefined) gets the ticket validation dialog.
-    return this.type || ValidationSettingsType.validation;
-  }
-
   translate(): void {
-    const keys = TITLES[this.currentType] ?? OTHER_TITLES;
-    void this._language.getTranslate(keys.title).then((text) => this.title.set(text));
-    void this._language.getTranslate(keys.optionTitle).then((text) => this.optionTitle.set(text));
+    const keys = TITLES[this.currentType()] ?? OTHER_TITLES;
+    void this.language.getTranslate(keys.title).then((text) => this.title.set(text));
+    void this.language.getTranslate(keys.optionTitle).then((text) => this.optionTitle.set(text));
   }
 
   showModeAndOptions(): void {
-    const type = this.currentType;
+    const type = this.currentType();
+    // A failed read goes to the error handler; the group then shows no selection.
+    const failed = (error: unknown) => this.errorHandler.handleError(error);
     if (type === ValidationSettingsType.validation) {
-      // A failed read is left to the global error handler; the group then shows no selection.
-      this._validationMode.getSelectedMode().subscribe((mode) => this.selectedMode.set(mode));
-      this.modes.set(this._validationMode.getValidationModes());
+      firstValueFrom(this.validationMode.getSelectedMode()).then(
+        (mode) => this.selectedMode.set(mode),
+        failed,
+      );
+      this.modes.set(this.validationMode.getValidationModes());
     }
-    this._validationMode
-      .getSelectedValidationOption(type)
-      .subscribe((option) => this.selectedOption.set(option));
-    this.options.set(this._validationMode.getValidationOptions(type));
+    firstValueFrom(this.validationMode.getSelectedValidationOption(type)).then(
+      (option) => this.selectedOption.set(option),
+      failed,
+    );
+    this.options.set(this.validationMode.getValidationOptions(type));
   }
 
-  optionRadioChange(value: string): void {
+  optionRadioChange(value: ValidationOptionType): void {
     this.selectedOption.set(value);
   }
 
-  modeRadioChange(value: string): void {
+  modeRadioChange(value: ValidationModeType): void {
     this.selectedMode.set(value);
   }
 
+  /** A group left without a choice (its read failed) stores nothing and hands back null. */
   onSave(): Promise<boolean> {
-    const type = this.currentType;
+    const type = this.currentType();
     const data: ValidationSettingsResult = { mode: null, option: null };
-    if (type === ValidationSettingsType.validation) {
-      data.mode = this.selectedMode() as ValidationModeType;
-      void this._validationMode.setValidationMode(data.mode);
+    const mode = this.selectedMode();
+    if (type === ValidationSettingsType.validation && mode) {
+      data.mode = mode;
+      void this.validationMode.setValidationMode(mode);
     }
-    void this._validationMode.setValidationOption(this.selectedOption(), type);
-    data.option = this.selectedOption() as ValidationOptionType;
-    return this._modalCtrl.dismiss(data, VALIDATION_SETTINGS_CONFIRM);
+    const option = this.selectedOption();
+    if (option) {
+      void this.validationMode.setValidationOption(option, type);
+      data.option = option;
+    }
+    return this.modalCtrl.dismiss(data, VALIDATION_SETTINGS_CONFIRM);
   }
 
   onCancel(): Promise<boolean> {
-    return this._modalCtrl.dismiss(null, VALIDATION_SETTINGS_CANCEL);
+    return this.modalCtrl.dismiss(null, VALIDATION_SETTINGS_CANCEL);
   }
 }
 
@@ -148,7 +165,7 @@ export class ValidationSettingsComponent implements OnInit {
  */
 export async function openValidationSettings(
   modalCtrl: ModalController,
-  type?: ValidationSettingsType | string,
+  type?: ValidationSettingsType,
 ): Promise<ValidationSettingsResult | null> {
   const modal = await modalCtrl.create({
     component: ValidationSettingsComponent,

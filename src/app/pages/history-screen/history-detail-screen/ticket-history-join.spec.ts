@@ -7,6 +7,7 @@ import {
   TicketColor,
   TicketStatus,
   Validation,
+  ValidationModeType,
 } from '../../../models';
 import { ticketDetailState, ticketFromDetailState } from '../ticket-detail-state';
 import { joinTicketHistory } from './ticket-history-join';
@@ -29,7 +30,16 @@ type Shown = [
 const day = (time: string) => `2024-03-05T${time}Z`;
 
 function deviceRow([id, status, color, mode, at]: Row): History {
-  return new History(id, 'KV-1', 1001, new Date(day(at)), status, color, mode, 1);
+  return new History(
+    id,
+    'KV-1',
+    1001,
+    new Date(day(at)),
+    status,
+    color,
+    mode as ValidationModeType,
+    1,
+  );
 }
 
 function ticketWith(carried: Carried[] | undefined, restricted = false): Ticket {

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import {
@@ -39,6 +39,7 @@ function result(
 }
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ProductValidationResultComponent],
   template: `<app-product-validation-result [validation]="validation()" [readingMode]="mode()" />`,
 })
