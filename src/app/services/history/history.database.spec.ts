@@ -40,4 +40,10 @@ describe('HistoryDatabase query plans', () => {
     expect(plan).not.toMatch(/TEMP B-TREE/);
     expect(plan).toMatch(/session USING INDEX idx_session_sessionId/);
   });
+
+  it('finds the rows waiting for the upload through an index, oldest first without a sort', async () => {
+    const plan = await planOf(() => db.history.getPending());
+    expect(plan).toMatch(/history USING INDEX idx_history_synchronized/);
+    expect(plan).not.toMatch(/SCAN history|TEMP B-TREE/);
+  });
 });

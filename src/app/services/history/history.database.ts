@@ -55,6 +55,9 @@ export class HistoryDatabase extends TableStore<HistoryRow> {
       // without a scan. No index leads with sessionId: it would tempt the recent list away from its
       // id order.
       'CREATE INDEX IF NOT EXISTS idx_history_barcode ON history (barcode, sessionId)',
+      // The upload and the sync bar look for the few pending rows every few seconds; without it
+      // each look reads the whole night's readings.
+      'CREATE INDEX IF NOT EXISTS idx_history_synchronized ON history (synchronized)',
     ]);
   }
 
