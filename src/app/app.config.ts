@@ -29,7 +29,7 @@ import { AnalyticsPort } from './core/platform/ports';
 import { ScreenOrientationService } from './core/screen-orientation/screen-orientation.service';
 import { LOG_WRITER } from './core/tracking/log-writer';
 import { TrackingService } from './core/tracking/tracking.service';
-import { provideDatabaseLogWriter } from './services/database/database-log-writer';
+import { provideCoreBindings } from './services/core-bindings';
 import { SQL_ENGINE_OPENER, createEngineOpener } from './services/database/engine-opener';
 
 export const I18N_PREFIX = './assets/i18n/';
@@ -55,7 +55,7 @@ export const providers: ApplicationConfig['providers'] = [
   provideIonic({ useSetInputAPI: true }),
   ScreenOrientationService,
   { provide: SQL_ENGINE_OPENER, useFactory: () => createEngineOpener() },
-  provideDatabaseLogWriter(),
+  provideCoreBindings(),
   {
     provide: TrackingService,
     useFactory: () => new TrackingService(inject(LOG_WRITER), inject(AnalyticsPort)),

@@ -13,7 +13,7 @@ import {
   SplashPort,
   StatusBarPort,
 } from '../../app/core/platform/ports';
-import { provideDatabaseLogWriter } from '../../app/services/database/database-log-writer';
+import { provideCoreBindings } from '../../app/services/core-bindings';
 import { FakeAnalyticsPort } from './fake-analytics.port';
 import { FakeAudioPort } from './fake-audio.port';
 import { FakeCameraScannerPort } from './fake-camera-scanner.port';
@@ -100,7 +100,8 @@ export function provideFakePorts(overrides: Partial<FakePorts> = {}): Provider[]
       { provide: port, useValue: fake },
       { provide: fake.constructor, useValue: fake },
     ]),
-    // Tracking writes its rows to the log table of whichever database the test provides, as in the app.
-    provideDatabaseLogWriter(),
+    // As in the app: tracking writes to the log table of whichever database the test provides, and
+    // the session and timing seams reach the services (or the stand-ins a test provides for them).
+    ...provideCoreBindings(),
   ];
 }

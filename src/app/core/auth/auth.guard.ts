@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate } from '@angular/router';
-import { UserSessionService } from '../../services/user-session/user-session.service';
+import { SessionState } from './session-state';
 
 /**
  * Admits a screen only while the user session counts as signed in. A refusal just cancels the
@@ -8,7 +8,7 @@ import { UserSessionService } from '../../services/user-session/user-session.ser
  */
 @Injectable({ providedIn: 'root' })
 export class AuthGuard implements CanActivate {
-  private readonly userSession = inject(UserSessionService);
+  private readonly userSession = inject(SessionState);
 
   canActivate(): boolean {
     return this.userSession.isLoggedIn();

@@ -8,9 +8,9 @@ import {
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, catchError, map, switchMap, take, throwError } from 'rxjs';
-import { UserSessionService } from '../../services/user-session/user-session.service';
 import { API_PREFIX, isApiUrl } from '../instrumentation/api-endpoint';
 import { SessionExpiryService } from './session-expiry.service';
+import { SessionState } from './session-state';
 
 /**
  * Adds the session's bearer token to API requests; a 401 answer ends the session in memory (the
@@ -68,7 +68,7 @@ export class AuthInterceptor implements HttpInterceptor {
     void this.injector.get(Router).navigate(['login-screen']);
   }
 
-  private get session(): UserSessionService {
-    return this.injector.get(UserSessionService);
+  private get session(): SessionState {
+    return this.injector.get(SessionState);
   }
 }

@@ -6,7 +6,7 @@ import {
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { UserSessionService } from '../../services/user-session/user-session.service';
+import { SessionState } from '../auth/session-state';
 import { TrackingService } from '../tracking/tracking.service';
 import { AppErrorHandler } from './app-error-handler';
 
@@ -43,7 +43,7 @@ describe('AppErrorHandler', () => {
           provide: TrackingService,
           useFactory: () => (trackingCreated++, { exception, info: vi.fn(), event: vi.fn() }),
         },
-        { provide: UserSessionService, useValue: session },
+        { provide: SessionState, useValue: session },
       ],
     });
   });

@@ -1,6 +1,6 @@
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { SessionState } from '../auth/session-state';
 import { TrackingService } from '../tracking/tracking.service';
-import { UserSessionService } from '../../services/user-session/user-session.service';
 
 export const UNHANDLED_ERROR = 'Unhandled Error';
 
@@ -17,7 +17,7 @@ export class AppErrorHandler implements ErrorHandler {
   handleError(error: unknown): void {
     try {
       const tracking = this.injector.get(TrackingService);
-      const userSession = this.injector.get(UserSessionService);
+      const userSession = this.injector.get(SessionState);
       // Only the e-mail: the stored record's password digest and token never go into a log.
       const user = userSession.user ?? undefined;
       tracking.exception({ description: UNHANDLED_ERROR, error, data: { user } });

@@ -7,8 +7,8 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, tap } from 'rxjs';
-import { SignalMonitorService } from '../../services/signal-monitor/signal-monitor.service';
 import { API_PREFIX, isApiUrl } from './api-endpoint';
+import { ResponseTimeSink } from './response-time-sink';
 
 /**
  * Times each API request from the moment it leaves for the network (after the token lookup) to
@@ -16,7 +16,7 @@ import { API_PREFIX, isApiUrl } from './api-endpoint';
  */
 @Injectable()
 export class SignalMonitorInterceptor implements HttpInterceptor {
-  private readonly monitor = inject(SignalMonitorService);
+  private readonly monitor = inject(ResponseTimeSink);
   static readonly API_PREFIX = API_PREFIX;
 
   static isApiEndpoint(url = ''): boolean {

@@ -3,6 +3,7 @@ import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import { Observable, defer, from, map, switchMap } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SessionExpiryService } from '../../core/auth/session-expiry.service';
+import { SessionState } from '../../core/auth/session-state';
 import { AuditService } from '../../core/instrumentation/audit.service';
 import { DeviceInfoPort, PreferencesPort, SecureStoragePort } from '../../core/platform/ports';
 import { TrackingService } from '../../core/tracking/tracking.service';
@@ -25,7 +26,7 @@ export interface TokenResponse {
  * storage, checks credentials offline against it and ends the session.
  */
 @Injectable({ providedIn: 'root' })
-export class UserSessionService {
+export class UserSessionService implements SessionState {
   private readonly http = inject(HttpClient);
   private readonly secureStorage = inject(SecureStoragePort);
   private readonly preferences = inject(PreferencesPort);
