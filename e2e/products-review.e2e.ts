@@ -1,7 +1,25 @@
-/** The product-delivery road as a Catalan steward reads it. */
-import { deliveryPointsScreen, setTick, validateProductScreen } from './support/products';
+/** The product-delivery road as stewards meet it: the search's pace and the Catalan texts. */
+import {
+  deliveryPointsScreen,
+  openDeliveryPoints,
+  setTick,
+  validateProductScreen,
+} from './support/products';
 import { signIn } from './support/session';
 import { expect, test } from './support/test';
+
+test('the search applies its text half a second after the last keystroke', async ({ page }) => {
+  await openDeliveryPoints(page);
+  const screen = deliveryPointsScreen(page);
+  await expect(screen.points).toHaveCount(6);
+  await screen.search.pressSequentially('me');
+  await page.waitForTimeout(300);
+  // Each key starts the wait anew: 600 ms after the first key, 300 ms after the last.
+  await screen.search.press('r');
+  await page.waitForTimeout(300);
+  expect(await screen.points.count()).toBe(6);
+  await expect(screen.points).toHaveCount(2);
+});
 
 test('the delivery screens speak Catalan, from the loading overlay to the reading options', async ({
   page,
