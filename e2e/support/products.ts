@@ -84,9 +84,9 @@ export interface ProductCard {
   color: string;
   status: 'Confirmed' | 'Error';
   code: string;
-  /** The product line's whole text ("Product: …"); null when it must be absent. */
-  product?: string | null;
-  message?: string | null;
+  /** The product line's whole text ("Product: …") or a pattern of it; null when it must be absent. */
+  product?: string | RegExp | null;
+  message?: string | RegExp | null;
 }
 
 export async function expectProductCard(page: Page, expected: ProductCard): Promise<void> {

@@ -13,6 +13,7 @@ import { ProductValidationResultComponent } from './product-validation-result.co
 
 const EN = {
   error: 'Error',
+  labelColon: '{{label}}:',
   scanFooter: 'Click the screen to keep scanning',
   'product-delivery': { 'validation-result': { success: 'Confirmed', product: 'Product' } },
 };
@@ -183,6 +184,21 @@ describe('ProductValidationResultComponent', () => {
     });
     expect(el.querySelector('.result-panel')).toBe(panel);
     expect(el.querySelector('.result-panel')?.classList).toContain('result-warning');
+  });
+
+  it('writes the product label with the colon of the language', () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('fr', {
+      ...EN,
+      labelColon: '{{label}}\u00a0:',
+      'product-delivery': { 'validation-result': { success: 'Confirmé', product: 'Produit' } },
+    });
+    translate.use('fr');
+    const { el, show } = host();
+    show(result(validated, ProductColor.success, '', product('Poster')));
+    const line = el.querySelector('[data-testid="result-product"]');
+    expect(line?.querySelector('b')?.textContent?.trim()).toBe('Produit\u00a0:');
+    expect(line?.textContent?.trim()).toBe('Produit\u00a0: Poster');
   });
 
   it('wraps a long product name and message instead of cutting them', () => {
