@@ -433,6 +433,21 @@ describe('TicketsService', () => {
       });
     });
 
+    it('keeps an admission made from the whitelist when the ticket of that barcode and session arrives later', async () => {
+      await db.whitelist.bulkSave([
+        new Whitelist({ sessionId: 1, barcode: 'W', type: null, seat: '{}' }).serialize(),
+      ]);
+      expect(await read('W', true)).toMatchObject({ status: 'VALIDATED', color: 'offline' });
+
+      await download('incremental', apiTicket('W', 1), apiTicket('W', 2));
+
+      expect(await ticketRow('W')).toMatchObject({ status: 'VALIDATED', validations: admittedNow });
+      expect(await ticketRow('W', 2)).toMatchObject({ status: 'NOT_VALIDATED', validations: '[]' });
+      expect(await validation.validateTicketOffline('W', true)).toMatchObject({
+        color: 'warning',
+      });
+    });
+
     /** Starts an incremental download and gives its first page request, not yet answered. */
     async function openDownload() {
       const result = firstValueFrom(service.fetchNewTickets(new Date()));
