@@ -15,9 +15,10 @@ const SUCCESSFUL =
  */
 const PENDING_UPLOAD_CONDITION = `synchronized = 0 AND ${SUCCESSFUL}`;
 const PENDING = PENDING_UPLOAD_CONDITION;
-// A reading that let the holder in (entry) or out (exit) from the ticket table, uploaded or not.
+// A reading that let the holder in (entry) or out (exit), uploaded or not; one made from the
+// whitelist counts too, since the server takes it for the ticket of that barcode and session.
 const ADMITTED =
-  "color IN ('success','info') AND " +
+  "color IN ('success','info','offline') AND " +
   "((status = 'VALIDATED' AND mode = 'entry') OR (status = 'VALIDATED_OUT' AND mode = 'exit'))";
 
 /** An admission of this device, as the merge of downloaded tickets needs it. */

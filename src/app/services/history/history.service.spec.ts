@@ -175,7 +175,7 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('HistoryService on %s
     });
   });
 
-  it('lists the admissions of the given codes, uploaded or not, through the barcode index', async () => {
+  it('lists the admissions of the given codes, uploaded or not, whitelist ones included, through the barcode index', async () => {
     const reading = (barcode: string, status: string, color: string, mode: string, sync = 0) => ({
       barcode,
       sessionId: 10,
@@ -216,6 +216,12 @@ describe.each<TestEngineKind>(['sqljs', 'better-sqlite3'])('HistoryService on %s
         sessionId: 10,
         validationDate: '2024-05-10T19:02:00.000Z',
         status: 'VALIDATED_OUT',
+      },
+      {
+        barcode: 'A',
+        sessionId: 10,
+        validationDate: '2024-05-10T19:01:00.000Z',
+        status: 'VALIDATED',
       },
     ]);
     expect(await service.getAdmittedReadings([])).toEqual([]);

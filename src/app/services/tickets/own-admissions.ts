@@ -35,12 +35,15 @@ export function withOwnAdmissions(
     return row;
   }
   const time = (date: string) => Date.parse(date);
+  // Servers may keep a validation date to the whole second: an uploaded reading comes back without
+  // its milliseconds and is the same validation, not a second one.
+  const second = (date: string) => Math.floor(time(date) / 1000);
   const server = JSON.parse(row.validations) as StoredValidation[];
   const missing = own.filter(
     (reading) =>
       !server.some(
         (known) =>
-          known.status === reading.status && time(known.date) === time(reading.validationDate),
+          known.status === reading.status && second(known.date) === second(reading.validationDate),
       ),
   );
   // Sorting is stable: on equal dates the server's entries come first and this device's last.

@@ -406,6 +406,48 @@ describe('TicketsService', () => {
       });
     });
 
+    it('takes an uploaded reading as held when the server keeps its date to the whole second only', async () => {
+      await saveTickets(apiTicket('A', 1), apiTicket('B', 1));
+      vi.setSystemTime(new Date('2024-05-10T19:00:00.900Z'));
+      await validation.validateTicketOffline('A', true);
+      await validation.validateTicketOffline('B', true);
+      await vi.waitFor(async () => expect(await pendingIds()).toHaveLength(2));
+      const heldA = { date: '2024-05-10T19:00:00.000Z', status: 'VALIDATED' };
+      const otherSecond = { date: '2024-05-10T18:59:59.000Z', status: 'VALIDATED' };
+
+      await download(
+        'incremental',
+        apiTicket('A', 1, 'VALIDATED', [heldA]),
+        apiTicket('B', 1, 'VALIDATED', [otherSecond]),
+      );
+
+      expect(await ticketRow('A')).toMatchObject({
+        status: 'VALIDATED',
+        validations: JSON.stringify([heldA]),
+      });
+      expect(await ticketRow('B')).toMatchObject({
+        validations: JSON.stringify([
+          otherSecond,
+          { date: '2024-05-10T19:00:00.900Z', status: 'VALIDATED' },
+        ]),
+      });
+    });
+
+    it('keeps an admission made from the whitelist when the ticket of that barcode and session arrives later', async () => {
+      await db.whitelist.bulkSave([
+        new Whitelist({ sessionId: 1, barcode: 'W', type: null, seat: '{}' }).serialize(),
+      ]);
+      expect(await read('W', true)).toMatchObject({ status: 'VALIDATED', color: 'offline' });
+
+      await download('incremental', apiTicket('W', 1), apiTicket('W', 2));
+
+      expect(await ticketRow('W')).toMatchObject({ status: 'VALIDATED', validations: admittedNow });
+      expect(await ticketRow('W', 2)).toMatchObject({ status: 'NOT_VALIDATED', validations: '[]' });
+      expect(await validation.validateTicketOffline('W', true)).toMatchObject({
+        color: 'warning',
+      });
+    });
+
     /** Starts an incremental download and gives its first page request, not yet answered. */
     async function openDownload() {
       const result = firstValueFrom(service.fetchNewTickets(new Date()));

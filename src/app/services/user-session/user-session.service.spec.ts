@@ -407,6 +407,19 @@ describe('UserSessionService', () => {
       });
     });
 
+    it('keeps no removed record in memory when a forced sign-in fails after its clearing began', async () => {
+      await setup(storedRecord('a@x.com'));
+      await expect(service.isSameUser('a@x.com')).resolves.toBe(true); // as the login screen asks
+      await expect(
+        signIn('b@x.com', 'secret', { access_token: 'TB', expires_in: 'abc' }, true),
+      ).rejects.toThrow();
+
+      expect(secure.values.has(SESSION_DATA_KEY)).toBe(false);
+      expect(service.user).toBeNull();
+      await expect(service.matchCredentials('a@x.com', 'secret')).resolves.toBe(false);
+      expect(service.isLoggedIn()).toBe(false);
+    });
+
     it('replaces the record of the same user without clearing anything', async () => {
       await setup(storedRecord('a@x.com'));
       preferences.values.set('SELECTED_CONN', 'offline');

@@ -124,6 +124,9 @@ export class UserSessionService implements SessionState {
    * emptying of the data tables without waiting for them.
    */
   async removeLocalData(): Promise<void> {
+    // Dropped before anything is awaited: a forced sign-in caches its new record right after this
+    // starts, and a sign-in that fails then must not leave the removed record to the offline check.
+    this.cached = null;
     await Promise.all([this.preferences.clear(), this.secureStorage.remove(SESSION_DATA_KEY)]);
     await this.cleaner.restoreSchemaVersion();
     this.theme.activeCurrentTheme();
