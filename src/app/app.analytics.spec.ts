@@ -46,7 +46,8 @@ describe('web analytics in the app (SDK replaced by a recording double)', () => 
     expect(sdk.loads).toBe(0);
 
     await router.navigateByUrl('/login-screen');
-    await settle();
+    // The SDK loads in the background once the screen is shown: wait for its start, not a guess.
+    await vi.waitFor(() => expect(sdk.methods).toContain('initializePerformance'));
     expect(sdk.loads).toBe(1);
     expect(sdk.callsOf('initializeApp')).toEqual([[FIREBASE_PROJECT]]);
     expect(sdk.methods).toContain('initializePerformance');
