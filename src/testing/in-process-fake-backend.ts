@@ -1,17 +1,15 @@
 /**
  * The fake back end in the test's own process, on a free port, over real HTTP, and the interceptor
- * that aims the app's requests at it.
+ * that aims the app's requests at it. Nothing here names the fake's Node code: the app's type
+ * check covers this folder.
  */
 import type { HttpInterceptorFn } from '@angular/common/http';
 
-export type FakeBackendModule = typeof import('../../tools/fake-backend/server');
-export type InProcessFakeBackend = Awaited<ReturnType<FakeBackendModule['startFakeBackend']>>;
-
-// Imported by a computed name, so the app's build never bundles the fake's Node code.
-const nodeImport = <T>(name: string): Promise<T> => import(/* @vite-ignore */ name);
-
-export const loadFakeBackend = () =>
-  nodeImport<FakeBackendModule>(`${process.cwd()}/tools/fake-backend/server.ts`);
+/** The fake back end's module (of type `T`), under the repository's root `root`. */
+export function loadFakeBackend<T>(root: string): Promise<T> {
+  // A computed name: neither the build nor the type check follows it.
+  return import(/* @vite-ignore */ `${root}/tools/fake-backend/server.ts`);
+}
 
 /**
  * What the app's own interceptors do, aimed at the fake instead of the configured host: the

@@ -5,11 +5,7 @@ import { environment } from '../../../environments/environment';
 import { ConnectionType } from '../../models';
 import { createTestDatabase, TestDatabase } from '../../../testing/test-database';
 import { provideFakePorts } from '../../../testing/fakes';
-import {
-  InProcessFakeBackend as FakeBackend,
-  loadFakeBackend,
-  toFakeBackend,
-} from '../../../testing/in-process-fake-backend';
+import { loadFakeBackend, toFakeBackend } from '../../../testing/in-process-fake-backend';
 import { TrackingService } from '../../core/tracking/tracking.service';
 import { TicketConnectionService } from '../connection/ticket-connection.service';
 import { DatabaseService } from '../database/database.service';
@@ -19,6 +15,8 @@ import { TicketValidationService } from '../tickets/ticket-validation.service';
 import { UserSessionService } from '../user-session/user-session.service';
 import { SyncProcessService } from './sync-process.service';
 
+type FakeBackendModule = typeof import('../../../../tools/fake-backend/server');
+type FakeBackend = Awaited<ReturnType<FakeBackendModule['startFakeBackend']>>;
 type Failure = import('../../../../tools/fake-backend/server').Failure;
 
 const API = environment.urls.proxy + environment.urls.base_access_control;
@@ -31,7 +29,7 @@ describe('SyncProcessService against the fake back end', () => {
   let token: string;
 
   beforeAll(async () => {
-    const module = await loadFakeBackend();
+    const module = await loadFakeBackend<FakeBackendModule>(process.cwd());
     fake = await module.startFakeBackend({ port: 0, size: 50 });
     sessionIds = module.SESSION_IDS;
   });

@@ -12,7 +12,7 @@ import { DeliveryPointsService } from '../../delivery-points/delivery-points.ser
 import { AppLanguageService } from '../../language/app-language.service';
 import { ProductsValidationService } from './products-validation.service';
 
-// The parts of the in-process fake back end used here.
+// The parts of the in-process fake back end used here; its Node code stays out of the type check.
 
 const API = environment.urls.proxy + environment.urls.base_product_delivery;
 
@@ -49,7 +49,7 @@ describe('Product delivery against the fake back end', () => {
   let tracking: { event: ReturnType<typeof vi.fn>; exception: ReturnType<typeof vi.fn> };
 
   beforeAll(async () => {
-    const module: FakeBackendModule = await loadFakeBackend();
+    const module = await loadFakeBackend<FakeBackendModule>(process.cwd());
     fake = await module.startFakeBackend({ port: 0, size: 50 });
   });
 
