@@ -16,6 +16,7 @@ import { TicketsService } from '../../src/app/services/tickets/tickets.service';
 import { createTestDatabase } from '../../src/testing/test-database';
 import { summary } from './figures';
 import { offlineInjector } from './offline-injector';
+import { saveActiveSessions } from './seed';
 
 const SESSIONS = [101, 102, 103, 104];
 const HISTORY_ROWS = 200_000;
@@ -40,19 +41,7 @@ async function main() {
   );
   const loadStart = performance.now();
   const now = Date.now();
-  await db.session.bulkSave(
-    SESSIONS.map((sessionId) => ({
-      sessionId,
-      name: `Session ${sessionId}`,
-      eventId: 7,
-      isActive: 1,
-      startDate: new Date(now).toISOString(),
-      endDate: new Date(now + 6 * 3600_000).toISOString(),
-      admissionStartDate: new Date(now - 3600_000).toISOString(),
-      admissionEndDate: new Date(now + 6 * 3600_000).toISOString(),
-      downloaded: 1,
-    })),
-  );
+  await saveActiveSessions(db, SESSIONS, now);
   const barcodeOf = (i: number) => `KV${String(i).padStart(9, '0')}`;
   const sessionOf = (i: number) => SESSIONS[i % SESSIONS.length];
   const block: object[] = [];

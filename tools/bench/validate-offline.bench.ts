@@ -14,6 +14,7 @@ import { TicketValidationService } from '../../src/app/services/tickets/ticket-v
 import { createTestDatabase } from '../../src/testing/test-database';
 import { summary } from './figures';
 import { offlineInjector } from './offline-injector';
+import { saveActiveSessions } from './seed';
 
 const TICKETS = 200_000;
 const SESSIONS = [101, 102, 103, 104];
@@ -35,19 +36,7 @@ async function main() {
   );
   const loadStart = performance.now();
   const now = Date.now();
-  await db.session.bulkSave(
-    SESSIONS.map((sessionId) => ({
-      sessionId,
-      name: `Session ${sessionId}`,
-      eventId: 7,
-      isActive: 1,
-      startDate: new Date(now).toISOString(),
-      endDate: new Date(now + 6 * 3600_000).toISOString(),
-      admissionStartDate: new Date(now - 3600_000).toISOString(),
-      admissionEndDate: new Date(now + 6 * 3600_000).toISOString(),
-      downloaded: 1,
-    })),
-  );
+  await saveActiveSessions(db, SESSIONS, now);
   for (const sessionId of SESSIONS) {
     for (let gateId = 1; gateId <= 10; gateId++) {
       await db.gate.save({
