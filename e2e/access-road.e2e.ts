@@ -2,26 +2,29 @@
  * The access-control road in the browser build, against the fake back end: session days, events,
  * sessions and gates, and the download of tickets and whitelists.
  */
-import { Page, Request, Route } from '@playwright/test';
+import { Page, Request } from '@playwright/test';
 import {
   FESTIVAL,
   MAIN_SHOW,
+  TICKETS_URL,
   eventBlock,
   expandEvent,
   finish,
+  holdRequests,
   openSessionDays,
+  resultCard,
   roadScreen,
   sessionRow,
   switchOn,
   toEvents,
   toSessions,
+  typeCode,
 } from './support/access-road';
 import { BackendControl, UNTIL_CLEARED } from './support/fake-backend';
 import { ConnectionMode } from './support/preferences';
 import { saveScreenshot } from './support/session';
 import { expect, test } from './support/test';
 
-const TICKETS_URL = '**/access-control-api/v1/tickets?**';
 const THEATRE = 'Kavuna Theatre: The Tempest';
 const EVENING = 1005;
 
@@ -31,25 +34,7 @@ const screen = roadScreen;
 const toSessionDays = (page: Page, mode?: ConnectionMode) =>
   openSessionDays(page, { connectionMode: mode, readingOption: 'manual' });
 
-async function validateManually(page: Page, barcode: string): Promise<void> {
-  const validate = screen.validate(page);
-  const input = validate.locator('[data-testid="barcode-input"] input');
-  await input.fill(barcode);
-  await input.press('Enter');
-}
-
-/** Holds the matching requests until released; each held request then goes on to the server. */
-async function holdRequests(page: Page, url: string) {
-  const held: Route[] = [];
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(url, async (route) => {
-    held.push(route);
-    await released;
-    await route.fallback().catch(() => undefined);
-  });
-  return { held, release };
-}
+const validateManually = (page: Page, barcode: string) => typeCode(page, barcode, 'enter');
 
 /** Full ticket downloads only: the background sync's incremental requests carry `updated_from`. */
 async function fullTicketDownloads(backend: BackendControl, since?: number) {
@@ -240,7 +225,7 @@ test.describe('access-control road', () => {
     expect(new Set(pages.map((request) => request.query['session_id']))).toEqual(new Set([sorted]));
 
     await validateManually(page, 'KV-VALID-0003');
-    const card = screen.validate(page).locator('[data-testid="validation-result"]');
+    const card = resultCard(page);
     await expect(card).toHaveAttribute('data-outcome', 'validated');
     await expect(card.locator('[data-testid="result-code"]')).toHaveText('KV-VALID-0003');
     // Judged on the device: no lookup of the ticket on the server.
@@ -283,9 +268,9 @@ test.describe('access-control road', () => {
     expect((await fullTicketDownloads(backend, mark)).length).toBeGreaterThan(0);
 
     await validateManually(page, 'KV-WL-0001');
-    const card = screen.validate(page).locator('[data-testid="validation-result"]');
+    const card = resultCard(page);
     await expect(card).toHaveAttribute('data-color', 'offline');
-    await screen.validate(page).locator('[data-testid="validation-result"]').click();
+    await resultCard(page).click();
     await validateManually(page, 'KV-VALID-0004');
     await expect(card).toHaveAttribute('data-outcome', 'validated');
     await expect(card.locator('[data-testid="result-code"]')).toHaveText('KV-VALID-0004');
@@ -368,9 +353,7 @@ test.describe('access-control road', () => {
     await dialog.getByRole('button', { name: 'Please try again' }).click();
     await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 30_000 });
     await validateManually(page, 'KV-VALID-0005');
-    await expect(
-      screen.validate(page).locator('[data-testid="validation-result"]'),
-    ).toHaveAttribute('data-outcome', 'validated');
+    await expect(resultCard(page)).toHaveAttribute('data-outcome', 'validated');
   });
 });
 

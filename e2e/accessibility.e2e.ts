@@ -2,42 +2,39 @@
  * An accessibility audit of every screen of the access-control road, in both themes, and the
  * contrast of the validate screen's header and messages.
  */
-import { Page, Route } from '@playwright/test';
+import { Page } from '@playwright/test';
+import {
+  FESTIVAL,
+  MAIN_SHOW,
+  TICKETS_URL,
+  finish,
+  holdRequests,
+  reachValidateScreen,
+  resultCard,
+  roadScreen,
+  sessionRow,
+  switchOn,
+  toEvents,
+  toSessions,
+  typeCode,
+  validateScreen as validate,
+} from './support/access-road';
 import { expectNoSeriousA11yFindings } from './support/axe';
 import { UNTIL_CLEARED } from './support/fake-backend';
 import { AA_ICON, AA_TEXT, colorOf, contrastRatio } from './support/contrast';
+import { storePreferences } from './support/preferences';
 import { openApp, signIn, submitLogin, useTheme } from './support/session';
 import { expect, test } from './support/test';
 
-const FESTIVAL = 'Kavuna Live Festival';
-const MAIN_SHOW = 1001;
-const TICKETS_URL = '**/access-control-api/v1/tickets?**';
-
-const validate = (page: Page) => page.locator('app-validate-ticket-screen');
-
 const backgroundOf = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-
-/** Holds the full ticket downloads of the download screen until released. */
-async function holdTicketDownloads(page: Page) {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(TICKETS_URL, async (route: Route) => {
-    await released;
-    await route.fallback().catch(() => undefined);
-  });
-  return release;
-}
 
 for (const theme of ['dark', 'light'] as const) {
   test(`every screen of the road passes the WCAG 2.1 AA audit in the ${theme} theme`, async ({
     page,
   }) => {
     await useTheme(page, theme);
-    await page.addInitScript(() => {
-      localStorage.setItem('kavuna.SELECTED_CONN', 'offline');
-      localStorage.setItem('kavuna.VALIDATION_SELECTED_OPT', 'manual');
-    });
+    await storePreferences(page, { connectionMode: 'offline', readingOption: 'manual' });
 
     await openApp(page);
     await expectNoSeriousA11yFindings(page, 'login');
@@ -50,41 +47,36 @@ for (const theme of ['dark', 'light'] as const) {
     await expectNoSeriousA11yFindings(page, 'home');
 
     await page.locator('app-home-screen .tile.access-control').click();
-    const days = page.locator('app-session-days-screen');
-    await expect(days.locator('ion-radio')).toHaveCount(3);
+    await expect(roadScreen.days(page).locator('ion-radio')).toHaveCount(3);
     await expectNoSeriousA11yFindings(page, 'session days');
 
-    await days.getByRole('button', { name: 'Continue' }).click();
-    const events = page.locator('app-events-screen');
-    await expect(events.locator('.event-row', { hasText: FESTIVAL })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await toEvents(page);
+    await expect(
+      roadScreen.events(page).locator('.event-row', { hasText: FESTIVAL }),
+    ).toBeVisible();
     await expectNoSeriousA11yFindings(page, 'events');
 
-    await events.locator('.event-row', { hasText: FESTIVAL }).locator('ion-checkbox').click();
-    await events.getByRole('button', { name: 'Continue' }).click();
-    const sessions = page.locator('app-sessions');
-    const row = sessions.locator(`.session[data-session-id="${MAIN_SHOW}"]`);
+    await toSessions(page, [FESTIVAL]);
+    const row = sessionRow(page, MAIN_SHOW);
     await expect(row).toBeVisible();
-    await row.locator('ion-toggle').click();
+    await switchOn(page, MAIN_SHOW);
     await row.locator('.session-row').click();
     await expect(row.locator('ion-checkbox.all-gates')).toBeVisible();
     await expectNoSeriousA11yFindings(page, 'sessions');
 
-    const release = await holdTicketDownloads(page);
-    await sessions.getByRole('button', { name: 'Complete' }).click();
+    const hold = await holdRequests(page, TICKETS_URL);
+    await finish(page);
     await expect(page).toHaveURL(/\/download-tickets-screen$/);
     await expect(page.locator('app-download-tickets .phase')).toBeVisible();
     await expectNoSeriousA11yFindings(page, 'download');
-    release();
+    hold.release();
 
     await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 60_000 });
     await expect(validate(page).locator('[data-testid="barcode-input"]')).toBeVisible();
     await expectNoSeriousA11yFindings(page, 'validate ticket');
 
-    const input = validate(page).locator('[data-testid="barcode-input"] input');
-    await input.fill('NOT-A-TICKET');
-    await input.press('Enter');
-    await expect(validate(page).locator('[data-testid="validation-result"]')).toBeVisible();
+    await typeCode(page, 'NOT-A-TICKET', 'enter');
+    await expect(resultCard(page)).toBeVisible();
     await expectNoSeriousA11yFindings(page, 'validate ticket with a result');
   });
 
@@ -92,20 +84,7 @@ for (const theme of ['dark', 'light'] as const) {
     page,
   }) => {
     await useTheme(page, theme);
-    await page.addInitScript(() => {
-      localStorage.setItem('kavuna.SELECTED_CONN', 'online');
-      localStorage.setItem('kavuna.VALIDATION_SELECTED_OPT', 'manual');
-    });
-    await signIn(page);
-    await page.locator('app-home-screen .tile.access-control').click();
-    await page.locator('app-session-days-screen').getByRole('button', { name: 'Continue' }).click();
-    const events = page.locator('app-events-screen');
-    await events.locator('.event-row', { hasText: FESTIVAL }).locator('ion-checkbox').click();
-    await events.getByRole('button', { name: 'Continue' }).click();
-    const row = page.locator(`app-sessions .session[data-session-id="${MAIN_SHOW}"]`);
-    await row.locator('ion-toggle').click();
-    await page.locator('app-sessions').getByRole('button', { name: 'Complete' }).click();
-    await expect(page).toHaveURL(/\/validate-ticket-screen$/);
+    await reachValidateScreen(page, { mode: 'online', sessions: [MAIN_SHOW], option: 'manual' });
 
     const screen = validate(page);
     const background = await backgroundOf(page);
@@ -119,20 +98,14 @@ for (const theme of ['dark', 'light'] as const) {
     await measure('neutral title', title);
 
     // A code too short: "Unauthorised ticket" under the field.
-    const input = screen.locator('[data-testid="barcode-input"] input');
-    await input.fill('ab');
-    await screen.locator('[data-testid="validate-button"]').click();
+    await typeCode(page, 'ab');
     const invalid = screen.locator('[data-testid="invalid-ticket"]');
     await expect(invalid).toHaveText('Unauthorised ticket');
     await measure('invalid ticket text', invalid.locator('span'));
 
     // An unknown ticket: the danger card, and the title and the lit arrow in danger red.
-    await input.fill('NOT-A-TICKET');
-    await screen.locator('[data-testid="validate-button"]').click();
-    await expect(screen.locator('[data-testid="validation-result"]')).toHaveAttribute(
-      'data-color',
-      'danger',
-    );
+    await typeCode(page, 'NOT-A-TICKET');
+    await expect(resultCard(page)).toHaveAttribute('data-color', 'danger');
     await expect(screen.locator('[data-testid="direction-title"]')).toHaveAttribute(
       'data-color',
       'danger',
@@ -158,24 +131,24 @@ test('the header buttons and the download dialog are named in the chosen languag
   page,
   backend,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('kavuna.SELECTED_LANG', 'es');
-    localStorage.setItem('kavuna.SELECTED_CONN', 'offline');
-    localStorage.setItem('kavuna.VALIDATION_SELECTED_OPT', 'manual');
+  await storePreferences(page, {
+    language: 'es',
+    connectionMode: 'offline',
+    readingOption: 'manual',
   });
   await signIn(page);
   const home = page.locator('app-home-screen');
   await expect(home.getByRole('button', { name: 'Ajustes' })).toBeVisible();
 
   await home.locator('.tile.access-control').click();
-  await page.locator('app-session-days-screen').getByRole('button', { name: 'Continuar' }).click();
-  const events = page.locator('app-events-screen');
+  await roadScreen.days(page).getByRole('button', { name: 'Continuar' }).click();
+  const events = roadScreen.events(page);
   await events.locator('.event-row', { hasText: FESTIVAL }).locator('ion-checkbox').click();
   await events.getByRole('button', { name: 'Continuar' }).click();
-  await page.locator(`app-sessions .session[data-session-id="${MAIN_SHOW}"] ion-toggle`).click();
+  await sessionRow(page, MAIN_SHOW).locator('ion-toggle').click();
 
   await backend.failNext('tickets', { kind: 'status', status: 500 }, UNTIL_CLEARED);
-  await page.locator('app-sessions').getByRole('button', { name: 'Finalizar' }).click();
+  await roadScreen.sessions(page).getByRole('button', { name: 'Finalizar' }).click();
   const dialog = page.locator('app-download-error');
   await expect(dialog.getByRole('button', { name: 'Cerrar' })).toBeVisible();
   await expectNoSeriousA11yFindings(page, 'download error dialog');

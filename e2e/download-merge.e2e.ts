@@ -6,7 +6,7 @@
 import { Page, Route } from '@playwright/test';
 import { BackendControl } from './support/fake-backend';
 import { expect, test } from './support/test';
-import { MAIN_SHOW, expectCard, reachValidateScreen, scan } from './support/validate-screen';
+import { MAIN_SHOW, expectCard, reachValidateScreen, scan } from './support/access-road';
 
 /** Every incremental download answers one ticket a page, and pages after the first wait for release. */
 async function slowSecondPages(page: Page, backend: BackendControl) {

@@ -1,18 +1,24 @@
 /** The ticket search, typed, with the hardware scanner and with the camera. */
 import { Page } from '@playwright/test';
+import { MAIN_SHOW, reachValidateScreen } from './support/access-road';
 import {
   expectNoLoading,
   expectNotFoundAlert,
   historyList,
   openHistory,
-  preference,
   ticketDetail,
   ticketSearch,
 } from './support/history';
+import {
+  ConnectionMode,
+  ReadingOption,
+  readPreference,
+  storePreferences,
+} from './support/preferences';
+import { chooseInDialog, scriptCamera } from './support/readings';
 import { saveScreenshot } from './support/session';
 import { BackendControl, UNTIL_CLEARED } from './support/fake-backend';
 import { expect, test } from './support/test';
-import { MAIN_SHOW, Mode, reachValidateScreen } from './support/validate-road';
 
 const searchField = (page: Page) => ticketSearch(page).locator('[data-testid="scanner-input"]');
 const typingField = (page: Page) =>
@@ -36,28 +42,18 @@ async function lookedUp(backend: BackendControl, mark: number): Promise<string[]
   return requests.map((request) => request.query['barcode']).filter((code) => code !== undefined);
 }
 
-async function openSearch(page: Page, mode: Mode, searchOption?: string): Promise<void> {
-  if (searchOption) {
-    await page.addInitScript(
-      (option) => localStorage.setItem('kavuna.SEARCH_SELECTED_OPT', option),
-      searchOption,
-    );
-  }
+async function openSearch(
+  page: Page,
+  mode: ConnectionMode,
+  searchOption?: ReadingOption,
+): Promise<void> {
+  await storePreferences(page, { searchOption });
   await reachValidateScreen(page, { mode, sessions: [MAIN_SHOW], option: 'manual' });
   await openHistory(page);
   await historyList(page).locator('[data-testid="search-button"]').click();
   await expect(page).toHaveURL(/\/history-screen\/search$/);
   await expect(ticketSearch(page)).toBeVisible();
   await expectNoLoading(page);
-}
-
-async function chooseSearchOption(page: Page, option: string): Promise<void> {
-  await ticketSearch(page).locator('[data-testid="options-button"]').click();
-  const dialog = page.locator('app-validation-settings');
-  await expect(dialog).toBeVisible();
-  await dialog.locator(`.option-group ion-card[data-value="${option}"] ion-radio`).click();
-  await dialog.locator('.save-button').click();
-  await expect(dialog).toHaveCount(0);
 }
 
 async function typeAndSearch(page: Page, text: string): Promise<void> {
@@ -142,7 +138,7 @@ test.describe('ticket search', () => {
 
   test('the search option is stored apart from the validation option', async ({ page }) => {
     await openSearch(page, 'offline');
-    expect(await preference(page, 'SEARCH_SELECTED_OPT')).toBeNull();
+    expect(await readPreference(page, 'searchOption')).toBeNull();
 
     await ticketSearch(page).locator('[data-testid="options-button"]').click();
     const dialog = page.locator('app-validation-settings');
@@ -159,8 +155,8 @@ test.describe('ticket search', () => {
     );
     await expect(searchField(page)).toBeFocused();
     await expect(searchField(page)).toHaveAttribute('inputmode', 'none');
-    expect(await preference(page, 'SEARCH_SELECTED_OPT')).toBe('gun');
-    expect(await preference(page, 'VALIDATION_SELECTED_OPT')).toBe('manual');
+    expect(await readPreference(page, 'searchOption')).toBe('gun');
+    expect(await readPreference(page, 'readingOption')).toBe('manual');
   });
 
   test('camera: a scripted code opens the detail; a scan without a code looks nothing up', async ({
@@ -171,14 +167,14 @@ test.describe('ticket search', () => {
     const button = ticketSearch(page).locator('[data-testid="camera-button"]');
     await expect(button).toHaveText('Scan');
 
-    await page.evaluate(() => (window.__kavunaScannerScript = [null]));
+    await scriptCamera(page, [null]);
     const mark = await backend.lastSeq();
     await button.click();
     await expect(button).toHaveText('Scan');
     await page.waitForTimeout(300);
     expect(await lookedUp(backend, mark)).toEqual([]);
 
-    await page.evaluate(() => (window.__kavunaScannerScript = ['KV-VALID-0003']));
+    await scriptCamera(page, ['KV-VALID-0003']);
     await button.click();
     await expect(page).toHaveURL(/\/history-screen\/ticket$/);
     await expect(ticketDetail(page).locator('[data-testid="detail-title"]')).toHaveText(
@@ -215,7 +211,7 @@ test.describe('ticket search with the hardware scanner', () => {
     const movesBefore = await page.evaluate(
       () => (window as unknown as { focusMoves: number }).focusMoves,
     );
-    await chooseSearchOption(page, 'gun');
+    await chooseInDialog(page, ticketSearch(page), { option: 'gun' });
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await expectNoLoading(page);
     await page.waitForTimeout(500);

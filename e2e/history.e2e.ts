@@ -2,34 +2,34 @@
 import { Page } from '@playwright/test';
 import { UNTIL_CLEARED } from './support/fake-backend';
 import {
+  FESTIVAL,
+  MAIN_SHOW,
+  reachValidateScreen,
+  resultCard,
+  scan,
+  scannerField,
+  validateScreen,
+} from './support/access-road';
+import {
   detailRows,
   expectNotFoundAlert,
   historyList,
   historyRows,
   openHistory,
-  setPreference,
   ticketDetail,
 } from './support/history';
+import { writePreference } from './support/preferences';
+import { expectResultCard } from './support/readings';
 import { saveScreenshot } from './support/session';
 import { expect, test } from './support/test';
-import {
-  FESTIVAL,
-  MAIN_SHOW,
-  reachValidateScreen,
-  scanCode,
-  validateScannerField,
-  validateScreen,
-} from './support/validate-road';
 
 const SHORT_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 
 /** Reads a code and waits for its card. */
 async function read(page: Page, code: string, color: string): Promise<void> {
-  await scanCode(page, code);
-  const card = validateScreen(page).locator('[data-testid="validation-result"]');
-  await expect(card.locator('[data-testid="result-code"]')).toHaveText(code);
-  await expect(card).toHaveAttribute('data-color', color);
-  await expect(validateScannerField(page)).toHaveValue('');
+  await scan(page, code);
+  await expectResultCard(resultCard(page), { code, color });
+  await expect(scannerField(page)).toHaveValue('');
 }
 
 async function rowsShown(page: Page) {
@@ -107,7 +107,7 @@ test.describe('history list', () => {
     await historyList(page).evaluate((el) => ((el as unknown as { kept: boolean }).kept = true));
 
     // Online: the server's copy of the ticket.
-    await setPreference(page, 'SELECTED_CONN', 'online');
+    await writePreference(page, 'connectionMode', 'online');
     const mark = await backend.lastSeq();
     await historyRows(page).filter({ hasText: 'KV-VALID-0004' }).click();
     await expect(page).toHaveURL(/\/history-screen\/ticket$/);
@@ -148,7 +148,7 @@ test.describe('history list', () => {
 
     // Offline with the server down: the local ticket table answers.
     await backend.failNext('tickets', { kind: 'drop' }, UNTIL_CLEARED);
-    await setPreference(page, 'SELECTED_CONN', 'offline');
+    await writePreference(page, 'connectionMode', 'offline');
     await historyRows(page).filter({ hasText: 'KV-USED-0001' }).click();
     await expect(page).toHaveURL(/\/history-screen\/ticket$/);
     await expect(ticketDetail(page).locator('[data-testid="detail-title"]')).toHaveText(
@@ -170,7 +170,7 @@ test.describe('history list', () => {
     // Online with the server down: not found, and the list stays.
     await goBack(page, 'app-history-detail-screen');
     await expect(page).toHaveURL(/\/history-screen$/);
-    await setPreference(page, 'SELECTED_CONN', 'online');
+    await writePreference(page, 'connectionMode', 'online');
     await historyRows(page).filter({ hasText: 'KV-VALID-0004' }).click();
     await expectNotFoundAlert(page);
     await expect(page).toHaveURL(/\/history-screen$/);

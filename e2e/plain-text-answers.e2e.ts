@@ -10,7 +10,7 @@ import {
   pendingSync,
   reachValidateScreen,
   scan,
-} from './support/validate-screen';
+} from './support/access-road';
 
 test.describe('plain-text success answers', () => {
   test('online: an admission answered 201 "Created" or 200 "OK" is shown as validated', async ({

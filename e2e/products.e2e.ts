@@ -9,10 +9,11 @@ import {
   openDeliveryPoints,
   reachValidateProduct,
   setTick,
-  storeProductPreferences,
   validateProductScreen,
 } from './support/products';
+import { readPreference, storePreferences, writePreference } from './support/preferences';
 import {
+  enterCode,
   expectBeeps,
   scriptCamera,
   spyOnReadings,
@@ -51,11 +52,7 @@ async function productRequests(backend: BackendControl, since = 0) {
   };
 }
 
-async function typeCode(page: Page, code: string): Promise<void> {
-  const screen = validateProductScreen(page);
-  await screen.barcodeInput.fill(code);
-  await screen.validateButton.click();
-}
+const typeCode = (page: Page, code: string) => enterCode(validateProductScreen(page).root, code);
 
 test.describe('delivery points screen', () => {
   test('from home a failed download is tried four times, its alert lets the user go on, and the stored points show', async ({
@@ -120,7 +117,7 @@ test.describe('delivery points screen', () => {
         json: { data: [{ id: 501, name: MERCH_STAND_A }], metadata: { limit: 50, total: 1 } },
       }),
     );
-    await storeProductPreferences(page, { option: 'manual' });
+    await storePreferences(page, { readingOption: 'manual' });
     await openDeliveryPoints(page);
     const screen = deliveryPointsScreen(page);
     await expect.poll(() => pointNames(page)).toEqual([MERCH_STAND_A]);
@@ -211,7 +208,7 @@ test.describe('validate-product screen', () => {
     backend,
   }) => {
     test.setTimeout(60_000);
-    await storeProductPreferences(page, { option: 'manual' });
+    await storePreferences(page, { readingOption: 'manual' });
     await reachValidateProduct(page);
     const screen = validateProductScreen(page);
     const mark = await backend.lastSeq();
@@ -344,7 +341,7 @@ test.describe('validate-product screen', () => {
     page,
     backend,
   }) => {
-    await storeProductPreferences(page, { option: 'manual' });
+    await storePreferences(page, { readingOption: 'manual' });
     await reachValidateProduct(page);
     const mark = await backend.lastSeq();
     await backend.failNext('products', { kind: 'status', status: 503 }, UNTIL_CLEARED);
@@ -373,7 +370,7 @@ test.describe('validate-product screen', () => {
     backend,
   }) => {
     test.setTimeout(60_000);
-    await storeProductPreferences(page, { option: 'gun' });
+    await storePreferences(page, { readingOption: 'gun' });
     await reachValidateProduct(page);
     const screen = validateProductScreen(page);
     await expect(screen.root.locator('[data-testid="scan-image"]')).toHaveAttribute(
@@ -419,7 +416,7 @@ test.describe('validate-product screen', () => {
   test('two overlapping readings: each answer beeps and replaces the card, the spinner goes with the first answer', async ({
     page,
   }) => {
-    await storeProductPreferences(page, { option: 'gun' });
+    await storePreferences(page, { readingOption: 'gun' });
     await reachValidateProduct(page);
     const screen = validateProductScreen(page);
     let held = true;
@@ -446,7 +443,7 @@ test.describe('validate-product screen', () => {
     page,
     backend,
   }) => {
-    await storeProductPreferences(page, { option: 'camera' });
+    await storePreferences(page, { readingOption: 'camera' });
     await reachValidateProduct(page);
     const screen = validateProductScreen(page);
     await expect(screen.cameraButton).toHaveText('Scan');
@@ -473,7 +470,7 @@ test.describe('validate-product screen', () => {
   test('the delivery settings dialog switches the reading option shared with the ticket screen', async ({
     page,
   }) => {
-    await storeProductPreferences(page, { option: 'gun' });
+    await storePreferences(page, { readingOption: 'gun' });
     await reachValidateProduct(page);
     const screen = validateProductScreen(page);
     await expect(screen.scannerField).toBeAttached();
@@ -486,20 +483,18 @@ test.describe('validate-product screen', () => {
     await expect(dialog).toHaveCount(0);
     await expect(screen.validateButton).toBeVisible();
     await expect(screen.scannerField).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('kavuna.VALIDATION_SELECTED_OPT'))).toBe(
-      'manual',
-    );
+    expect(await readPreference(page, 'readingOption')).toBe('manual');
   });
 
   test('with the offline product mode a reading sends nothing and shows nothing', async ({
     page,
     backend,
   }) => {
-    await storeProductPreferences(page, { option: 'gun' });
+    await storePreferences(page, { readingOption: 'gun' });
     await reachValidateProduct(page);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await page.evaluate(() => localStorage.setItem('kavuna.PRODUCT_SELECTED_CONN', 'offline'));
+    await writePreference(page, 'productConnectionMode', 'offline');
     const mark = await backend.lastSeq();
     const screen = validateProductScreen(page);
     await wedgeScan(page, screen.scannerField, 'PD-READY-0001');

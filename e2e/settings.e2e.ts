@@ -1,14 +1,24 @@
 /** The settings screens end to end, from sign-in, in the browser build. */
 import { Page } from '@playwright/test';
 import {
-  expectResult,
-  finishSessions,
+  MAIN_SHOW,
+  finish as finishSessions,
+  openSessionDays,
   reachValidateScreen,
+  resultCard,
+  toEvents,
   validateScreen,
-  validateTyped,
-} from './support/settings-road';
+  typeNextCode as validateTyped,
+} from './support/access-road';
 import { UNTIL_CLEARED, md5Hex } from './support/fake-backend';
-import { readPreferences, setPreference } from './support/settings-preferences';
+import {
+  APP_KEYS,
+  ConnectionMode,
+  PREFERENCE_KEYS,
+  readPreferences,
+  writePreference,
+} from './support/preferences';
+import { expectResultCard } from './support/readings';
 import { DEMO_USER, TOKEN_PATH, saveScreenshot, signIn } from './support/session';
 import {
   confirmation,
@@ -36,6 +46,14 @@ const REVEALED = [
 
 /** Past the 800 ms of the last tap's timer. */
 const afterTapTimers = (page: Page) => page.waitForTimeout(1000);
+
+/** The validate-ticket screen of today's main show, codes typed by hand. */
+const toValidateScreen = (page: Page, mode: ConnectionMode) =>
+  reachValidateScreen(page, { mode, sessions: [MAIN_SHOW], option: 'manual' });
+
+/** The result card of a code, with its colour and, when given, its message. */
+const expectResult = (page: Page, code: string, color: string, message?: string) =>
+  expectResultCard(resultCard(page), { code, color, message });
 
 async function signInToSettings(page: Page): Promise<void> {
   await signIn(page);
@@ -118,7 +136,7 @@ test.describe('logout', () => {
   }) => {
     test.setTimeout(120_000);
     await backend.failNext('ticket-validations', { kind: 'status', status: 503 }, UNTIL_CLEARED);
-    await reachValidateScreen(page, 'offline');
+    await toValidateScreen(page, 'offline');
     await validateTyped(page, 'KV-VALID-0003');
     await expectResult(page, 'KV-VALID-0003', 'success');
     await expect(validateScreen(page).locator('[data-testid="pending-sync"]')).toHaveText('1', {
@@ -140,7 +158,7 @@ test.describe('logout', () => {
     await question.getByRole('button', { name: 'No' }).click();
     await expect(question).toHaveCount(0);
     await expect(page).toHaveURL(/\/settings-screen$/);
-    expect((await readPreferences(page))['SELECTED_CONN']).toBe('offline');
+    expect((await readPreferences(page))[APP_KEYS.connectionMode]).toBe('offline');
 
     await settingsScreen(page).locator('[data-testid="logout-item"]').click();
     await question.getByRole('button', { name: 'Yes' }).click();
@@ -201,7 +219,7 @@ test.describe('preference screens', () => {
       'Francés',
       'Catalán',
     ]);
-    await expect.poll(async () => (await readPreferences(page))['SELECTED_LANG']).toBe('es');
+    await expect.poll(async () => (await readPreferences(page))[APP_KEYS.language]).toBe('es');
     await expect(toast(page)).toHaveCount(0);
     await backFrom(page, 'app-preference-screen', /\/settings-screen$/);
     await expect(settingsScreen(page).locator('ion-title')).toHaveText('Ajustes');
@@ -224,7 +242,7 @@ test.describe('preference screens', () => {
         ),
       )
       .toBe('#ffffff');
-    await expect.poll(async () => (await readPreferences(page))['THEME_SELECTED']).toBe('light');
+    await expect.poll(async () => (await readPreferences(page))[APP_KEYS.theme]).toBe('light');
     await expect(toast(page)).toHaveCount(0);
     await saveScreenshot(page, 'settings-theme-light');
   });
@@ -233,7 +251,7 @@ test.describe('preference screens', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    await reachValidateScreen(page, 'offline-with-whitelist');
+    await toValidateScreen(page, 'offline-with-whitelist');
     await validateTyped(page, 'KV-VALID-0001');
     await expectResult(page, 'KV-VALID-0001', 'success');
     await validateTyped(page, 'KV-WL-0001');
@@ -257,7 +275,7 @@ test.describe('preference screens', () => {
 
     await optionRadio(page, 'online').click();
     await expect(optionRadio(page, 'online')).toHaveClass(/radio-checked/);
-    expect((await readPreferences(page))['SELECTED_CONN']).toBe('offline-with-whitelist');
+    expect((await readPreferences(page))[APP_KEYS.connectionMode]).toBe('offline-with-whitelist');
     await screen.locator('.save-button').click();
     const question = confirmation(page);
     await expect(question.locator('.alert-title')).toHaveText('Connection mode');
@@ -271,7 +289,7 @@ test.describe('preference screens', () => {
     await screen.locator('.save-button').click();
     await question.getByRole('button', { name: 'Yes' }).click();
     await expect(toast(page).filter({ hasText: 'Your setting has been saved.' })).toBeVisible();
-    expect((await readPreferences(page))['SELECTED_CONN']).toBe('online');
+    expect((await readPreferences(page))[APP_KEYS.connectionMode]).toBe('online');
 
     // Online, the sessions screen opens the validate screen directly. There, the stored offline
     // mode shows that neither the tickets nor the whitelist rows are left.
@@ -279,7 +297,7 @@ test.describe('preference screens', () => {
     await backFrom(page, 'app-settings-screen', /\/sessions-screen$/);
     await finishSessions(page);
     await expect(page).toHaveURL(/\/validate-ticket-screen$/);
-    await setPreference(page, 'SELECTED_CONN', 'offline-with-whitelist');
+    await writePreference(page, 'connectionMode', 'offline-with-whitelist');
     await validateTyped(page, 'KV-VALID-0002');
     await expectResult(page, 'KV-VALID-0002', 'danger', 'Ticket not found');
     await validateTyped(page, 'KV-WL-0002');
@@ -299,18 +317,15 @@ test.describe('preference screens', () => {
     await expect(optionRadio(page, 'offline')).toHaveClass(/radio-checked/);
     await optionRadio(page, 'online').click();
     // The mode cannot be stored.
-    await page.evaluate(() => {
+    await page.evaluate((refused) => {
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
-        if (
-          key === 'kavuna.SELECTED_CONN' &&
-          !(window as { kvStoreAgain?: boolean }).kvStoreAgain
-        ) {
+        if (key === refused && !(window as { kvStoreAgain?: boolean }).kvStoreAgain) {
           throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         }
         return setItem.call(this, key, value);
       };
-    });
+    }, PREFERENCE_KEYS.connectionMode);
     await preferenceScreen(page).locator('.save-button').click();
     await confirmation(page).getByRole('button', { name: 'Yes' }).click();
     const alert = page.locator('ion-alert.custom-alert');
@@ -321,7 +336,7 @@ test.describe('preference screens', () => {
     await saveScreenshot(page, 'settings-connection-mode-error');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
-    expect((await readPreferences(page))['SELECTED_CONN']).toBeUndefined();
+    expect((await readPreferences(page))[APP_KEYS.connectionMode]).toBeUndefined();
     await expect(toast(page)).toHaveCount(0);
     await expect(optionRadio(page, 'online')).toHaveClass(/radio-checked/);
 
@@ -329,7 +344,7 @@ test.describe('preference screens', () => {
     await preferenceScreen(page).locator('.save-button').click();
     await confirmation(page).getByRole('button', { name: 'Yes' }).click();
     await expect(toast(page).filter({ hasText: 'Your setting has been saved.' })).toBeVisible();
-    expect((await readPreferences(page))['SELECTED_CONN']).toBe('online');
+    expect((await readPreferences(page))[APP_KEYS.connectionMode]).toBe('online');
   });
 
   test('a setting that the registry does not hold shows an empty screen', async ({ page }) => {
@@ -356,10 +371,8 @@ test.describe('device information page', () => {
         tokens.push(((await response.json()) as { access_token: string }).access_token);
       }
     });
-    await signIn(page);
-    await page.locator('app-home-screen .tile.access-control').click();
-    await page.locator('app-session-days-screen').getByRole('button', { name: 'Continue' }).click();
-    await expect(page).toHaveURL(/\/events-screen$/);
+    await openSessionDays(page, {});
+    await toEvents(page);
     await openSettings(page, 'app-events-screen');
     await toggleHiddenItems(page);
     await settingsScreen(page).locator('[data-testid="info-item"]').click();

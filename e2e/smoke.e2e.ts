@@ -1,14 +1,15 @@
+import { DEMO_CLIENT } from '../tools/fake-backend/data/demo';
+import { md5Hex } from './support/fake-backend';
+import { DEMO_USER } from './support/session';
 import { expect, test } from './support/test';
-import { createHash } from 'node:crypto';
 
-// The fake back end's demo client credential and demo user.
-const CLIENT = 'Basic ' + Buffer.from('kavuna-app:fake-backend-secret').toString('base64');
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+// The fake back end's demo client credential.
+const CLIENT = 'Basic ' + Buffer.from(`${DEMO_CLIENT.id}:${DEMO_CLIENT.secret}`).toString('base64');
 
 function tokenForm(password: string) {
   return {
-    username: 'demo@kavuna.test',
-    password: md5(password),
+    username: DEMO_USER.email,
+    password: md5Hex(password),
     grant_type: 'password',
     psw_md5: 'true',
   };

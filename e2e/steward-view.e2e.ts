@@ -1,27 +1,18 @@
 /** What a steward sees: controls that stay put and fields and checks that line up. */
-import { Page } from '@playwright/test';
-import { loginScreen, openApp, signIn } from './support/session';
+import {
+  FESTIVAL,
+  MAIN_SHOW,
+  openSessionDays,
+  reachValidateScreen,
+  resultCard,
+  sessionRow,
+  toEvents,
+  toSessions,
+  validateScreen,
+} from './support/access-road';
+import { scriptCamera } from './support/readings';
+import { loginScreen, openApp } from './support/session';
 import { expect, test } from './support/test';
-
-const FESTIVAL = 'Kavuna Live Festival';
-const MAIN_SHOW = 1001;
-
-/** Online, with the given reading option: sign-in, today's festival main show, validate screen. */
-async function toValidateScreen(page: Page, option: string): Promise<void> {
-  await page.addInitScript((chosen) => {
-    localStorage.setItem('kavuna.SELECTED_CONN', 'online');
-    localStorage.setItem('kavuna.VALIDATION_SELECTED_OPT', chosen);
-  }, option);
-  await signIn(page);
-  await page.locator('app-home-screen .tile.access-control').click();
-  await page.locator('app-session-days-screen').getByRole('button', { name: 'Continue' }).click();
-  const events = page.locator('app-events-screen');
-  await events.locator('.event-row', { hasText: FESTIVAL }).locator('ion-checkbox').click();
-  await events.getByRole('button', { name: 'Continue' }).click();
-  await page.locator(`app-sessions .session[data-session-id="${MAIN_SHOW}"] ion-toggle`).click();
-  await page.locator('app-sessions').getByRole('button', { name: 'Complete' }).click();
-  await expect(page).toHaveURL(/\/validate-ticket-screen$/);
-}
 
 for (const viewport of [
   { width: 360, height: 640 },
@@ -31,18 +22,15 @@ for (const viewport of [
     page,
   }) => {
     await page.setViewportSize(viewport);
-    await toValidateScreen(page, 'camera');
-    const screen = page.locator('app-validate-ticket-screen');
+    await reachValidateScreen(page, { mode: 'online', sessions: [MAIN_SHOW], option: 'camera' });
+    const screen = validateScreen(page);
     const button = screen.locator('[data-testid="camera-button"]');
     await expect(button).toHaveText('Scan');
     const before = (await button.boundingBox())!;
 
-    await page.evaluate(() => {
-      (window as unknown as { __kavunaScannerScript: string }).__kavunaScannerScript =
-        'NOT-A-TICKET';
-    });
+    await scriptCamera(page, 'NOT-A-TICKET');
     await button.click();
-    const card = screen.locator('[data-testid="validation-result"]');
+    const card = resultCard(page);
     await expect(card).toBeVisible();
     await expect(button).toHaveText('Scan');
     const after = (await button.boundingBox())!;
@@ -79,13 +67,10 @@ test('login: the password label floats like the e-mail label, only with focus or
 });
 
 test('sessions: the all-gates check keeps a gap below its session row', async ({ page }) => {
-  await signIn(page);
-  await page.locator('app-home-screen .tile.access-control').click();
-  await page.locator('app-session-days-screen').getByRole('button', { name: 'Continue' }).click();
-  const events = page.locator('app-events-screen');
-  await events.locator('.event-row', { hasText: FESTIVAL }).locator('ion-checkbox').click();
-  await events.getByRole('button', { name: 'Continue' }).click();
-  const session = page.locator(`app-sessions .session[data-session-id="${MAIN_SHOW}"]`);
+  await openSessionDays(page, {});
+  await toEvents(page);
+  await toSessions(page, [FESTIVAL]);
+  const session = sessionRow(page, MAIN_SHOW);
   await session.locator('.session-row').click();
   const allGates = session.locator('ion-checkbox.all-gates');
   await expect(allGates).toBeVisible();

@@ -1,22 +1,21 @@
 /** The validate-ticket screen end to end, from sign-in, in the browser build. */
 import { UNTIL_CLEARED } from './support/fake-backend';
 import { saveScreenshot } from './support/session';
-import { beeps, expectBeeps, spyOnReadings } from './support/readings';
+import { beeps, chooseInDialog, expectBeeps, spyOnReadings } from './support/readings';
 import { expect, test } from './support/test';
 import {
   EARLY_MATINEE,
   FESTIVAL,
   MAIN_SHOW,
-  card,
-  chooseInDialog,
+  resultCard as card,
   expectCard,
   pendingSync,
   reachValidateScreen,
   scan,
   scannerField,
-  screen,
+  validateScreen as screen,
   typeCode,
-} from './support/validate-screen';
+} from './support/access-road';
 
 test.beforeEach(async ({ context }) => {
   await spyOnReadings(context);
@@ -130,7 +129,7 @@ test.describe('validate-ticket screen', () => {
     await saveScreenshot(page, 'card-offline-out-of-window');
 
     // Typed codes: too short is refused on the spot; otherwise upper-cased and trimmed.
-    await chooseInDialog(page, { option: 'manual' });
+    await chooseInDialog(page, screen(page), { option: 'manual' });
     await typeCode(page, 'ab');
     await expect(screen(page).locator('[data-testid="invalid-ticket"]')).toHaveText(
       'Unauthorised ticket',
@@ -154,7 +153,7 @@ test.describe('validate-ticket screen', () => {
     );
 
     // Exit direction, read by the scanner again.
-    await chooseInDialog(page, { option: 'gun', mode: 'exit' });
+    await chooseInDialog(page, screen(page), { option: 'gun', mode: 'exit' });
     await expect(screen(page).locator('[data-testid="direction-title"]')).toContainText('Exit');
     await expect(screen(page).locator('[data-testid="arrow-exit"]')).toHaveAttribute(
       'data-color',

@@ -1,8 +1,8 @@
 /**
  * The road from sign-in to the validate-ticket screen: each step on its own for tests of the road,
- * and the whole road for tests of what comes after it.
+ * the whole road for tests of what comes after it, and the steps of the validate-ticket screen.
  */
-import { Page, expect } from '@playwright/test';
+import { Page, Route, expect } from '@playwright/test';
 import {
   ConnectionMode,
   ReadingOption,
@@ -10,11 +10,13 @@ import {
   ValidationMode,
   storePreferences,
 } from './preferences';
+import { ResultCardText, enterCode, expectResultCard, wedgeScan } from './readings';
 import { signIn } from './session';
 
 /** Names and ids of the fake back end's demo data. */
 export const FESTIVAL = 'Kavuna Live Festival';
 export const MAIN_SHOW = 1001;
+export const EARLY_MATINEE = 1004;
 
 /** The screens of the road, each by its element. */
 export const roadScreen = {
@@ -88,6 +90,22 @@ export async function untickGates(page: Page, id: number, gates: string[]): Prom
   }
 }
 
+/** The ticket pages of a download, full or incremental. */
+export const TICKETS_URL = '**/access-control-api/v1/tickets?**';
+
+/** Holds the matching requests until released; each held request then goes on to the server. */
+export async function holdRequests(page: Page, url: string) {
+  const held: Route[] = [];
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    held.push(route);
+    await released;
+    await route.fallback().catch(() => undefined);
+  });
+  return { held, release };
+}
+
 /** "Complete" on the sessions screen: the download starts. */
 export const finish = (page: Page) =>
   roadScreen.sessions(page).getByRole('button', { name: 'Complete' }).click();
@@ -118,7 +136,39 @@ export async function reachValidateScreen(page: Page, road: RoadOptions): Promis
   }
   await finish(page);
   await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 60_000 });
-  await expect(roadScreen.validate(page).locator('[data-testid="direction-title"]')).not.toHaveText(
-    '',
-  );
+  await expect(validateScreen(page).locator('[data-testid="direction-title"]')).not.toHaveText('');
+}
+
+export const validateScreen = roadScreen.validate;
+export const resultCard = (page: Page) =>
+  validateScreen(page).locator('[data-testid="validation-result"]');
+export const scannerField = (page: Page) =>
+  validateScreen(page).locator('[data-testid="scanner-input"]');
+export const pendingSync = (page: Page) =>
+  validateScreen(page).locator('[data-testid="pending-sync"]');
+
+/** The hardware scanner reads a code on the validate-ticket screen (reading option "gun"). */
+export const scan = (page: Page, code: string) => wedgeScan(page, scannerField(page), code);
+
+/** Types a code (reading option "manual") and sends it with the validate button or the Enter key. */
+export const typeCode = (page: Page, code: string, submit?: 'button' | 'enter') =>
+  enterCode(validateScreen(page), code, submit);
+
+/** Types the next code: a result card still shown is first tapped away, as staff do. */
+export async function typeNextCode(page: Page, code: string): Promise<void> {
+  if (await resultCard(page).count()) {
+    await resultCard(page).click();
+    await expect(resultCard(page)).toHaveCount(0);
+  }
+  await typeCode(page, code);
+}
+
+export type TicketCardText = Omit<ResultCardText, 'product' | 'status'> & {
+  status: 'Confirmed' | 'Error';
+};
+
+/** The ticket's result card with its lines, and the hint to tap it away. */
+export async function expectCard(page: Page, expected: TicketCardText): Promise<void> {
+  await expectResultCard(resultCard(page), expected);
+  await expect(resultCard(page)).toContainText('Click the screen to keep scanning');
 }

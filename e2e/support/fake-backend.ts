@@ -3,7 +3,6 @@
  * private fake back end through the `backend` fixture of `./test`, so a control that changes how an
  * endpoint answers (fail, delay, export, clock, revoke) and the logs it reads belong to that test alone.
  */
-import { createHash } from 'node:crypto';
 import type {
   ProductAnswer,
   Failure as BackendFailure,
@@ -131,6 +130,5 @@ export function controlClient(baseUrl: string) {
   };
 }
 
-export function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
-}
+/** How the app sends a password: its MD5, in hex. */
+export { md5Hex } from '../../tools/fake-backend/auth';

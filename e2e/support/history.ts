@@ -1,6 +1,6 @@
 /** The history screens: the list, the ticket detail and the ticket search. */
 import { Page, expect } from '@playwright/test';
-import { validateScreen } from './validate-road';
+import { validateScreen } from './access-road';
 
 export const historyList = (page: Page) => page.locator('app-history-screen');
 export const historyRows = (page: Page) => historyList(page).locator('[data-testid="history-row"]');
@@ -27,13 +27,4 @@ export async function expectNotFoundAlert(page: Page): Promise<void> {
 /** Every loading overlay gone. */
 export async function expectNoLoading(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
-}
-
-/** Sets a stored preference of the running app, as the settings would. */
-export async function setPreference(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(`kavuna.${k}`, v), [key, value]);
-}
-
-export async function preference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`kavuna.${k}`), key);
 }

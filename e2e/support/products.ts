@@ -1,23 +1,10 @@
 /** The product-delivery road in the browser build: home, delivery points, validate product. */
 import { Locator, Page, expect } from '@playwright/test';
+import { ResultCardText, expectResultCard } from './readings';
 import { signIn } from './session';
 
 /** The fake back end's delivery point with the well-known products. */
 export const MERCH_STAND_A = 'Merch stand A';
-
-/** Stores preferences before the app starts: the product mode and the shared reading option. */
-export async function storeProductPreferences(
-  page: Page,
-  prefs: { mode?: 'online' | 'offline'; option?: 'gun' | 'camera' | 'manual' },
-): Promise<void> {
-  await page.addInitScript(
-    ([mode, option]) => {
-      if (mode) localStorage.setItem('kavuna.PRODUCT_SELECTED_CONN', mode);
-      if (option) localStorage.setItem('kavuna.VALIDATION_SELECTED_OPT', option);
-    },
-    [prefs.mode, prefs.option] as const,
-  );
-}
 
 export function deliveryPointsScreen(page: Page) {
   const root = page.locator('app-delivery-points-screen');
@@ -80,29 +67,9 @@ export async function reachValidateProduct(page: Page, point = MERCH_STAND_A): P
   await expect(validateProductScreen(page).root).toBeVisible();
 }
 
-export interface ProductCard {
-  color: string;
+export type ProductCard = Omit<ResultCardText, 'gate' | 'seat' | 'status'> & {
   status: 'Confirmed' | 'Error';
-  code: string;
-  /** The product line's whole text ("Product: …") or a pattern of it; null when it must be absent. */
-  product?: string | RegExp | null;
-  message?: string | RegExp | null;
-}
+};
 
-export async function expectProductCard(page: Page, expected: ProductCard): Promise<void> {
-  const card = validateProductScreen(page).card;
-  await expect(card.locator('[data-testid="result-code"]')).toHaveText(expected.code);
-  await expect(card).toHaveAttribute('data-color', expected.color);
-  await expect(card.locator('[data-testid="result-status"]')).toHaveText(expected.status);
-  for (const [id, text] of [
-    ['result-product', expected.product],
-    ['result-message', expected.message],
-  ] as const) {
-    const line = card.locator(`[data-testid="${id}"]`);
-    if (text === null) {
-      await expect(line).toHaveCount(0);
-    } else if (text !== undefined) {
-      await expect(line).toHaveText(text);
-    }
-  }
-}
+export const expectProductCard = (page: Page, expected: ProductCard) =>
+  expectResultCard(validateProductScreen(page).card, expected);

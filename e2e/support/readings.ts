@@ -1,8 +1,10 @@
 /**
- * Steps of the scanning screens: a beep spy, the keyboard-wedge scanner, the scripted camera and
- * the repeat windows of the hidden scanner input. Nothing is really played or filmed.
+ * Steps of the scanning screens: a beep spy, the keyboard-wedge scanner, the scripted camera, the
+ * repeat windows of the hidden scanner input, the reading settings dialog and the result card.
+ * Nothing is really played or filmed.
  */
 import { BrowserContext, Locator, Page, expect } from '@playwright/test';
+import { ReadingOption, ValidationMode } from './preferences';
 
 export type Beep = 'success' | 'denied';
 
@@ -59,6 +61,24 @@ export async function wedgeScan(page: Page, field: Locator, code: string): Promi
 }
 
 /**
+ * Types a code in the code field of the screen (`screen`, its root; reading option "manual") and
+ * sends it with the validate button or the Enter key.
+ */
+export async function enterCode(
+  screen: Locator,
+  code: string,
+  submit: 'button' | 'enter' = 'button',
+): Promise<void> {
+  const input = screen.locator('[data-testid="barcode-input"] input');
+  await input.fill(code);
+  if (submit === 'enter') {
+    await input.press('Enter');
+  } else {
+    await screen.locator('[data-testid="validate-button"]').click();
+  }
+}
+
+/**
  * Waits, when needed, until the current repeat window of the newest hidden scanner input has at
  * least `needed` ms left, so readings meant for one window do not straddle two.
  */
@@ -75,9 +95,83 @@ export async function waitForRoomInRepeatWindow(page: Page, needed: number): Pro
   }
 }
 
-/** The codes the browser camera reads, one per scan, in order (none once they are used up). */
-export async function scriptCamera(page: Page, codes: (string | null)[]): Promise<void> {
+/**
+ * The codes the browser camera reads, one per scan, in order (none once they are used up); a
+ * single code is read by every scan.
+ */
+export async function scriptCamera(page: Page, codes: string | (string | null)[]): Promise<void> {
   await page.evaluate((script) => {
     (window as unknown as ReadingsWindow).__kavunaScannerScript = script;
   }, codes);
+}
+
+/**
+ * Opens the reading settings dialog with the options button of the screen (`screen`, its root),
+ * chooses and saves. The direction group shows on the validate-ticket screen only.
+ */
+export async function chooseInDialog(
+  page: Page,
+  screen: Locator,
+  choice: { option?: ReadingOption; mode?: ValidationMode },
+): Promise<void> {
+  await screen.locator('[data-testid="options-button"]').click();
+  const dialog = page.locator('app-validation-settings');
+  await expect(dialog).toBeVisible();
+  if (choice.option) {
+    await dialog.locator(`.option-group ion-card[data-value="${choice.option}"] ion-radio`).click();
+  }
+  if (choice.mode) {
+    await dialog.locator(`.mode-group ion-card[data-value="${choice.mode}"] ion-radio`).click();
+  }
+  await dialog.locator('.save-button').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/**
+ * What a result card (ticket or product) must show. A line left undefined is not checked; null
+ * means it must be absent.
+ */
+export interface ResultCardText {
+  color: string;
+  code: string;
+  status?: 'Confirmed' | 'Error';
+  message?: string | RegExp | null;
+  /** The ticket's gate line. */
+  gate?: string | null;
+  /** The product line's whole text ("Product: …"). */
+  product?: string | RegExp | null;
+  /** The three items of the ticket's seat line. */
+  seat?: [string, string, string] | null;
+}
+
+export async function expectResultCard(card: Locator, expected: ResultCardText): Promise<void> {
+  await expect(card.locator('[data-testid="result-code"]')).toHaveText(expected.code);
+  await expect(card).toHaveAttribute('data-color', expected.color);
+  if (expected.status !== undefined) {
+    await expect(card.locator('[data-testid="result-status"]')).toHaveText(expected.status);
+  }
+  await expectLine(card, 'result-message', expected.message);
+  await expectLine(card, 'result-gate', expected.gate);
+  await expectLine(card, 'result-product', expected.product);
+  if (expected.seat === null) {
+    await expect(card.locator('[data-testid="result-seat"]')).toHaveCount(0);
+  } else if (expected.seat) {
+    await expect(card.locator('[data-testid="result-seat"] .seat-item')).toHaveText(expected.seat);
+  }
+}
+
+async function expectLine(
+  card: Locator,
+  id: string,
+  text: string | RegExp | null | undefined,
+): Promise<void> {
+  if (text === undefined) {
+    return;
+  }
+  const line = card.locator(`[data-testid="${id}"]`);
+  if (text === null) {
+    await expect(line).toHaveCount(0);
+  } else {
+    await expect(line).toHaveText(text);
+  }
 }

@@ -1,7 +1,7 @@
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { RecordingFirebase, provideFakePorts } from '../testing/fakes';
+import { FIREBASE_PROJECT, RecordingFirebase, provideFakePorts } from '../testing/fakes';
 import { providers } from './app.config';
 import { ANALYTICS_SETTINGS } from './core/platform/analytics-settings';
 import { FIREBASE_LOADER } from './core/platform/firebase/firebase-loader';
@@ -9,17 +9,6 @@ import { createAnalyticsPort } from './core/platform/platform.providers';
 import { AnalyticsPort } from './core/platform/ports';
 import { LOG_WRITER } from './core/tracking/log-writer';
 import { TrackingService } from './core/tracking/tracking.service';
-
-const PROJECT = {
-  apiKey: 'k'.repeat(39),
-  authDomain: 'demo.example.test',
-  databaseURL: 'https://demo.example.test',
-  projectId: 'demo',
-  storageBucket: 'demo.example.test',
-  messagingSenderId: '1234',
-  appId: '1:1234:web:abcd',
-  measurementId: 'G-TEST',
-};
 
 describe('web analytics in the app (SDK replaced by a recording double)', () => {
   let sdk: RecordingFirebase;
@@ -38,7 +27,7 @@ describe('web analytics in the app (SDK replaced by a recording double)', () => 
         { provide: AnalyticsPort, useFactory: createAnalyticsPort },
         {
           provide: ANALYTICS_SETTINGS,
-          useValue: { project: PROJECT, sendPageViews: true, performanceMonitoring: true },
+          useValue: { project: FIREBASE_PROJECT, sendPageViews: true, performanceMonitoring: true },
         },
         { provide: FIREBASE_LOADER, useValue: sdk.loader },
         { provide: LOG_WRITER, useValue: { set: async () => [] } },
@@ -57,9 +46,10 @@ describe('web analytics in the app (SDK replaced by a recording double)', () => 
     expect(sdk.loads).toBe(0);
 
     await router.navigateByUrl('/login-screen');
-    await settle();
+    // The SDK loads in the background once the screen is shown: wait for its start, not a guess.
+    await vi.waitFor(() => expect(sdk.methods).toContain('initializePerformance'));
     expect(sdk.loads).toBe(1);
-    expect(sdk.callsOf('initializeApp')).toEqual([[PROJECT]]);
+    expect(sdk.callsOf('initializeApp')).toEqual([[FIREBASE_PROJECT]]);
     expect(sdk.methods).toContain('initializePerformance');
 
     tracking.setUserId('a@b.c');

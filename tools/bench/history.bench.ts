@@ -10,23 +10,13 @@
  * engine and in the same run, a bare indexed SELECT of the history table by barcode and session.
  */
 import '@angular/compiler';
-import {
-  ErrorHandler,
-  createEnvironmentInjector,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
-  Injector,
-} from '@angular/core';
-import { HttpClient } from '@angular/common/http';
-import { throwError } from 'rxjs';
 import { ConnectionType, Ticket } from '../../src/app/models';
-import { TrackingService } from '../../src/app/core/tracking/tracking.service';
-import { PreferencesPort } from '../../src/app/core/platform/ports';
-import { DatabaseService } from '../../src/app/services/database/database.service';
 import { HistoryService } from '../../src/app/services/history/history.service';
-import { AppLanguageService } from '../../src/app/services/language/app-language.service';
 import { TicketsService } from '../../src/app/services/tickets/tickets.service';
 import { createTestDatabase } from '../../src/testing/test-database';
-import { FakePreferencesPort } from '../../src/testing/fakes';
+import { summary } from './figures';
+import { offlineInjector } from './offline-injector';
+import { saveActiveSessions } from './seed';
 
 const SESSIONS = [101, 102, 103, 104];
 const HISTORY_ROWS = 200_000;
@@ -37,56 +27,12 @@ const WARM_UP = 50;
 const TARGET_MEDIAN_MS = 5;
 const ROWS_PER_INSERT = 500;
 
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)];
-}
-
-function summary(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return {
-    median: percentile(sorted, 50),
-    p99: percentile(sorted, 99),
-    max: sorted[sorted.length - 1],
-  };
-}
-
 const ms = (value: number) => `${value.toFixed(3)} ms`.padStart(10);
 
 async function main() {
   const { db } = await createTestDatabase();
-  const noop = () => undefined;
-  const injector = createEnvironmentInjector(
-    [
-      { provide: INJECTOR_SCOPE, useValue: 'root' },
-      // The server is unreachable: every lookup falls back to the local tables.
-      {
-        provide: HttpClient,
-        useValue: new HttpClient({ handle: () => throwError(() => new Error('no network here')) }),
-      },
-      { provide: DatabaseService, useValue: db },
-      { provide: PreferencesPort, useValue: new FakePreferencesPort() },
-      {
-        provide: TrackingService,
-        useValue: {
-          info: noop,
-          event: noop,
-          exception: noop,
-          setUserId: noop,
-          setUserProperties: noop,
-        },
-      },
-      {
-        provide: AppLanguageService,
-        useValue: { getTranslate: (key: string) => Promise.resolve(key) },
-      },
-      {
-        provide: ErrorHandler,
-        useValue: { handleError: (error: unknown) => console.error(error) },
-      },
-    ],
-    Injector.create({ providers: [] }) as never,
-  );
+  // The server is unreachable: every lookup falls back to the local tables.
+  const injector = offlineInjector(db);
   const history = injector.get(HistoryService);
   const tickets = injector.get(TicketsService);
 
@@ -95,19 +41,7 @@ async function main() {
   );
   const loadStart = performance.now();
   const now = Date.now();
-  await db.session.bulkSave(
-    SESSIONS.map((sessionId) => ({
-      sessionId,
-      name: `Session ${sessionId}`,
-      eventId: 7,
-      isActive: 1,
-      startDate: new Date(now).toISOString(),
-      endDate: new Date(now + 6 * 3600_000).toISOString(),
-      admissionStartDate: new Date(now - 3600_000).toISOString(),
-      admissionEndDate: new Date(now + 6 * 3600_000).toISOString(),
-      downloaded: 1,
-    })),
-  );
+  await saveActiveSessions(db, SESSIONS, now);
   const barcodeOf = (i: number) => `KV${String(i).padStart(9, '0')}`;
   const sessionOf = (i: number) => SESSIONS[i % SESSIONS.length];
   const block: object[] = [];

@@ -20,6 +20,7 @@
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { startFakeBackend, type FakeBackend } from '../fake-backend/server';
+import { percentile } from './figures';
 
 const APP_DIR = 'dist/kavuna-access-control/browser';
 /** The address the e2e build was compiled against; the bench reroutes it to its own fake. */
@@ -32,11 +33,6 @@ const WARM_UP = 20;
 const CHROMIUM = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 /** The delivery point of the fake back end's well-known products. */
 const PRODUCT_POINT_NAME = 'Merch stand A';
-
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)];
-}
 
 async function waitForCount(locator: Locator, wanted: number): Promise<void> {
   const until = Date.now() + 30_000;

@@ -9,22 +9,12 @@
  * of each reading is let finish between readings, as it does between two people at a gate.
  */
 import '@angular/compiler';
-import {
-  ErrorHandler,
-  createEnvironmentInjector,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
-  Injector,
-} from '@angular/core';
-import { HttpClient } from '@angular/common/http';
-import { throwError } from 'rxjs';
 import { Ticket } from '../../src/app/models';
-import { TrackingService } from '../../src/app/core/tracking/tracking.service';
-import { PreferencesPort } from '../../src/app/core/platform/ports';
-import { DatabaseService } from '../../src/app/services/database/database.service';
-import { AppLanguageService } from '../../src/app/services/language/app-language.service';
 import { TicketValidationService } from '../../src/app/services/tickets/ticket-validation.service';
 import { createTestDatabase } from '../../src/testing/test-database';
-import { FakePreferencesPort } from '../../src/testing/fakes';
+import { summary } from './figures';
+import { offlineInjector } from './offline-injector';
+import { saveActiveSessions } from './seed';
 
 const TICKETS = 200_000;
 const SESSIONS = [101, 102, 103, 104];
@@ -32,57 +22,13 @@ const HISTORY_ROWS = 20_000;
 const READINGS = Number(process.argv[2] ?? 2000);
 const WARM_UP = 100;
 
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)];
-}
-
-function summary(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return {
-    median: percentile(sorted, 50),
-    p99: percentile(sorted, 99),
-    max: sorted[sorted.length - 1],
-  };
-}
-
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 async function main() {
   const { db } = await createTestDatabase();
   const texts: Record<string, string> = {};
-  const noop = () => undefined;
-  const injector = createEnvironmentInjector(
-    [
-      { provide: INJECTOR_SCOPE, useValue: 'root' },
-      // Offline validation makes no request; any attempt would show as an error.
-      {
-        provide: HttpClient,
-        useValue: new HttpClient({ handle: () => throwError(() => new Error('no network here')) }),
-      },
-      { provide: DatabaseService, useValue: db },
-      { provide: PreferencesPort, useValue: new FakePreferencesPort() },
-      {
-        provide: TrackingService,
-        useValue: {
-          info: noop,
-          event: noop,
-          exception: noop,
-          setUserId: noop,
-          setUserProperties: noop,
-        },
-      },
-      {
-        provide: AppLanguageService,
-        useValue: { getTranslate: (key: string) => Promise.resolve(texts[key] ?? key) },
-      },
-      {
-        provide: ErrorHandler,
-        useValue: { handleError: (error: unknown) => console.error(error) },
-      },
-    ],
-    Injector.create({ providers: [] }) as never,
-  );
+  // Offline validation makes no request; any attempt would show as an error.
+  const injector = offlineInjector(db, texts);
   const validation = injector.get(TicketValidationService);
 
   console.log(
@@ -90,19 +36,7 @@ async function main() {
   );
   const loadStart = performance.now();
   const now = Date.now();
-  await db.session.bulkSave(
-    SESSIONS.map((sessionId) => ({
-      sessionId,
-      name: `Session ${sessionId}`,
-      eventId: 7,
-      isActive: 1,
-      startDate: new Date(now).toISOString(),
-      endDate: new Date(now + 6 * 3600_000).toISOString(),
-      admissionStartDate: new Date(now - 3600_000).toISOString(),
-      admissionEndDate: new Date(now + 6 * 3600_000).toISOString(),
-      downloaded: 1,
-    })),
-  );
+  await saveActiveSessions(db, SESSIONS, now);
   for (const sessionId of SESSIONS) {
     for (let gateId = 1; gateId <= 10; gateId++) {
       await db.gate.save({

@@ -7,6 +7,18 @@ import type {
 } from '../../app/core/platform/firebase/firebase-loader';
 import { RecordingFake } from './recording-fake';
 
+/** A complete web analytics configuration of a made-up project, for builds that carry one. */
+export const FIREBASE_PROJECT = {
+  apiKey: 'k'.repeat(39),
+  authDomain: 'demo.example.test',
+  databaseURL: 'https://demo.example.test',
+  projectId: 'demo',
+  storageBucket: 'demo.example.test',
+  messagingSenderId: '1234',
+  appId: '1:1234:web:abcd',
+  measurementId: 'G-TEST',
+};
+
 /**
  * A recording double of the analytics SDK's modules, served by `loader` in place of the real
  * dynamic import: every SDK call is recorded (`calls`), nothing leaves the machine. `loads`

@@ -5,7 +5,7 @@ import { BrowserPreferencesPort } from './browser/browser-preferences.port';
 import { BrowserSecureStoragePort } from './browser/browser-secure-storage.port';
 import { CapacitorPreferencesPort } from './capacitor/capacitor-preferences.port';
 import { CapacitorSecureStoragePort } from './capacitor/capacitor-secure-storage.port';
-import { RecordingFirebase } from '../../../testing/fakes';
+import { FIREBASE_PROJECT, RecordingFirebase } from '../../../testing/fakes';
 import { ANALYTICS_SETTINGS } from './analytics-settings';
 import { NoopAnalyticsPort } from './browser/browser-analytics.port';
 import { FirebaseAnalyticsPort } from './firebase/firebase-analytics.port';
@@ -66,18 +66,7 @@ describe('providePlatformPorts', () => {
   });
 
   describe('analytics', () => {
-    const PROJECT = {
-      apiKey: 'k'.repeat(39),
-      authDomain: 'demo.example.test',
-      databaseURL: 'https://demo.example.test',
-      projectId: 'demo',
-      storageBucket: 'demo.example.test',
-      messagingSenderId: '1234',
-      appId: '1:1234:web:abcd',
-      measurementId: 'G-TEST',
-    };
-
-    function analyticsWith(project?: Partial<typeof PROJECT>, native = false) {
+    function analyticsWith(project?: Partial<typeof FIREBASE_PROJECT>, native = false) {
       const sdk = new RecordingFirebase();
       TestBed.configureTestingModule({
         providers: [
@@ -99,8 +88,8 @@ describe('providePlatformPorts', () => {
 
     it.each([
       ['no analytics settings', undefined],
-      ['an empty configuration', { ...PROJECT, apiKey: '', measurementId: '' }],
-      ['a configuration without its app id', { ...PROJECT, appId: ' ' }],
+      ['an empty configuration', { ...FIREBASE_PROJECT, apiKey: '', measurementId: '' }],
+      ['a configuration without its app id', { ...FIREBASE_PROJECT, appId: ' ' }],
     ])('stays a no-op with %s', async (_, project) => {
       const { port, sdk } = analyticsWith(project);
       expect(port).toBeInstanceOf(NoopAnalyticsPort);
@@ -111,11 +100,11 @@ describe('providePlatformPorts', () => {
     it.each([false, true])(
       'uses the web SDK with a whole configuration (native %s), loading it only once started',
       async (native) => {
-        const { port, sdk } = analyticsWith(PROJECT, native);
+        const { port, sdk } = analyticsWith(FIREBASE_PROJECT, native);
         expect(port).toBeInstanceOf(FirebaseAnalyticsPort);
         expect(sdk.loads).toBe(0);
         await port.start();
-        expect(sdk.callsOf('initializeApp')).toEqual([[PROJECT]]);
+        expect(sdk.callsOf('initializeApp')).toEqual([[FIREBASE_PROJECT]]);
       },
     );
   });

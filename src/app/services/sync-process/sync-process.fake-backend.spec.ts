@@ -1,15 +1,11 @@
 import { ErrorHandler } from '@angular/core';
-import {
-  HttpInterceptorFn,
-  provideHttpClient,
-  withFetch,
-  withInterceptors,
-} from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { ConnectionType } from '../../models';
 import { createTestDatabase, TestDatabase } from '../../../testing/test-database';
 import { provideFakePorts } from '../../../testing/fakes';
+import { loadFakeBackend, toFakeBackend } from '../../../testing/in-process-fake-backend';
 import { TrackingService } from '../../core/tracking/tracking.service';
 import { TicketConnectionService } from '../connection/ticket-connection.service';
 import { DatabaseService } from '../database/database.service';
@@ -19,8 +15,6 @@ import { TicketValidationService } from '../tickets/ticket-validation.service';
 import { UserSessionService } from '../user-session/user-session.service';
 import { SyncProcessService } from './sync-process.service';
 
-// The fake back end runs in this process, on a free port, over real HTTP.
-const nodeImport = <T>(name: string): Promise<T> => import(/* @vite-ignore */ name);
 type FakeBackendModule = typeof import('../../../../tools/fake-backend/server');
 type FakeBackend = Awaited<ReturnType<FakeBackendModule['startFakeBackend']>>;
 type Failure = import('../../../../tools/fake-backend/server').Failure;
@@ -35,9 +29,7 @@ describe('SyncProcessService against the fake back end', () => {
   let token: string;
 
   beforeAll(async () => {
-    const module = await nodeImport<FakeBackendModule>(
-      `${process.cwd()}/tools/fake-backend/server.ts`,
-    );
+    const module = await loadFakeBackend<FakeBackendModule>(process.cwd());
     fake = await module.startFakeBackend({ port: 0, size: 50 });
     sessionIds = module.SESSION_IDS;
   });
@@ -49,14 +41,7 @@ describe('SyncProcessService against the fake back end', () => {
   beforeEach(async () => {
     fake.state.reset({ size: 50 });
     token = fake.state.issueToken('demo@kavuna.test').token;
-    // What the app's own interceptors do, aimed at the fake instead of the configured host.
-    const toFake: HttpInterceptorFn = (request, next) =>
-      next(
-        request.clone({
-          url: request.url.replace(API, `${fake.url}/access-control-api`),
-          setHeaders: { Authorization: `Bearer ${token}`, 'kv-device-id': 'device-1' },
-        }),
-      );
+    const toFake = toFakeBackend(API, `${fake.url}/access-control-api`, token, 'device-1');
     testDb = await createTestDatabase();
     TestBed.configureTestingModule({
       providers: [

@@ -1,17 +1,6 @@
-import { RecordingFirebase } from '../../../../testing/fakes';
+import { FIREBASE_PROJECT, RecordingFirebase } from '../../../../testing/fakes';
 import { AnalyticsSettings } from '../analytics-settings';
 import { FirebaseAnalyticsPort } from './firebase-analytics.port';
-
-const PROJECT = {
-  apiKey: 'k'.repeat(39),
-  authDomain: 'demo.example.test',
-  databaseURL: 'https://demo.example.test',
-  projectId: 'demo',
-  storageBucket: 'demo.example.test',
-  messagingSenderId: '1234',
-  appId: '1:1234:web:abcd',
-  measurementId: 'G-TEST',
-};
 
 describe('FirebaseAnalyticsPort (against a recording double of the SDK)', () => {
   let sdk: RecordingFirebase;
@@ -25,7 +14,7 @@ describe('FirebaseAnalyticsPort (against a recording double of the SDK)', () => 
 
   function port(settings: Partial<AnalyticsSettings> = {}) {
     return new FirebaseAnalyticsPort(
-      { project: PROJECT, sendPageViews: true, performanceMonitoring: true, ...settings },
+      { project: FIREBASE_PROJECT, sendPageViews: true, performanceMonitoring: true, ...settings },
       sdk.loader,
     );
   }
@@ -52,7 +41,7 @@ describe('FirebaseAnalyticsPort (against a recording double of the SDK)', () => 
     expect(sdk.calls.map(({ method, args }) => [method, ...args])).toEqual([
       ['load'],
       ['isSupported'],
-      ['initializeApp', PROJECT],
+      ['initializeApp', FIREBASE_PROJECT],
       ['initializeAnalytics', app, { config: { send_page_view: true } }],
       ['initializePerformance', app, { dataCollectionEnabled: true, instrumentationEnabled: true }],
       ['logEvent', instance, 'info', { description: 'Start SYNC services' }],

@@ -1,14 +1,10 @@
-import {
-  HttpInterceptorFn,
-  provideHttpClient,
-  withFetch,
-  withInterceptors,
-} from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { lastValueFrom, toArray } from 'rxjs';
 import { environment } from '../../../../environments/environment';
 import { provideFakePorts } from '../../../../testing/fakes';
+import { loadFakeBackend, toFakeBackend } from '../../../../testing/in-process-fake-backend';
 import { TestDatabase, createTestDatabase } from '../../../../testing/test-database';
 import { TrackingService } from '../../../core/tracking/tracking.service';
 import { DatabaseService } from '../../database/database.service';
@@ -16,9 +12,7 @@ import { DeliveryPointsService } from '../../delivery-points/delivery-points.ser
 import { AppLanguageService } from '../../language/app-language.service';
 import { ProductsValidationService } from './products-validation.service';
 
-// The fake back end runs in this process, on a free port, over real HTTP. It is imported by a
-// computed name, so the app's type check never sees its Node code: these are the parts used here.
-const nodeImport = (name: string): Promise<unknown> => import(/* @vite-ignore */ name);
+// The parts of the in-process fake back end used here; its Node code stays out of the type check.
 
 const API = environment.urls.proxy + environment.urls.base_product_delivery;
 
@@ -55,9 +49,7 @@ describe('Product delivery against the fake back end', () => {
   let tracking: { event: ReturnType<typeof vi.fn>; exception: ReturnType<typeof vi.fn> };
 
   beforeAll(async () => {
-    const module = (await nodeImport(
-      `${process.cwd()}/tools/fake-backend/server.ts`,
-    )) as FakeBackendModule;
+    const module = await loadFakeBackend<FakeBackendModule>(process.cwd());
     fake = await module.startFakeBackend({ port: 0, size: 50 });
   });
 
@@ -68,14 +60,7 @@ describe('Product delivery against the fake back end', () => {
   beforeEach(async () => {
     fake.state.reset({ size: 50, extraDeliveryPoints: 0 });
     const token = fake.state.issueToken('demo@kavuna.test').token;
-    // What the app's own interceptors do, aimed at the fake instead of the configured host.
-    const toFake: HttpInterceptorFn = (request, next) =>
-      next(
-        request.clone({
-          url: request.url.replace(API, `${fake.url}/product-delivery-api`),
-          setHeaders: { Authorization: `Bearer ${token}`, 'kv-device-id': 'device-9' },
-        }),
-      );
+    const toFake = toFakeBackend(API, `${fake.url}/product-delivery-api`, token, 'device-9');
     tracking = { event: vi.fn(), exception: vi.fn() };
     testDb = await createTestDatabase();
     TestBed.configureTestingModule({
