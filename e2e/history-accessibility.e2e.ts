@@ -1,4 +1,5 @@
 /** The history screens as assistive technology sees them. */
+import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { FESTIVAL, MAIN_SHOW, reachValidateScreen, roadScreen } from './support/access-road';
 import { wedgeScan } from './support/readings';
@@ -25,6 +26,17 @@ test('the search screen stays exposed once its overlapping loading overlays are 
   await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
   await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
   await expect(search(page).getByRole('button', { name: 'Settings' })).toBeVisible();
+});
+
+test('the search screen shows no unnamed images', async ({ page }) => {
+  await reachValidateScreen(page, { mode: 'offline', sessions: [MAIN_SHOW], option: 'manual' });
+  await openSearch(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+  const { violations } = await new AxeBuilder({ page })
+    .include('app-history-search-screen')
+    .withRules(['role-img-alt', 'svg-img-alt'])
+    .analyze();
+  expect(violations.flatMap(({ nodes }) => nodes.map((node) => node.target.join(' ')))).toEqual([]);
 });
 
 test('the history screens name their back buttons in the chosen language', async ({ page }) => {
