@@ -58,12 +58,18 @@ export class OverlayService {
    */
   async createLoading(options: LoadingOptions = {}): Promise<LoadingOverlay> {
     const message = await this._language.getTranslate('loading');
-    return this._loadingCtrl.create({
+    const loading = await this._loadingCtrl.create({
       message,
       cssClass: options.keepFocus ? ['custom-loading', FOCUS_TRAP_OFF] : 'custom-loading',
       backdropDismiss: false,
       ...(options.keepFocus ? { keyboardClose: false } : {}),
     });
+    if (options.keepFocus) {
+      // Nor does it hide the page from assistive technology: the focus stays in the page, and
+      // overlays of this kind that overlap would otherwise leave the page hidden once all are gone.
+      Object.assign(loading, { focusTrap: false });
+    }
+    return loading;
   }
 
   /** The "loading" overlay, shown. */

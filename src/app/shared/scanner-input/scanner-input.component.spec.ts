@@ -361,4 +361,23 @@ describe('ScannerInputComponent with the ticket search settings', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(errors).toHaveLength(1);
   });
+
+  it('listens for the soft keyboard again on every enter, back from the detail included', async () => {
+    const keyboard = TestBed.inject(FakeKeyboardPort);
+    TestBed.inject(FakePlatformPort).name = 'android';
+    const scanner = host.scanner();
+    for (let visit = 0; visit < 2; visit++) {
+      scanner.enter();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(keyboard.listeners.size).toBe(1);
+      scanner.leave();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(keyboard.listeners.size).toBe(0);
+    }
+    scanner.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    const hidden = keyboard.callsOf('hide').length;
+    keyboard.show();
+    expect(keyboard.callsOf('hide')).toHaveLength(hidden + 1);
+  });
 });
