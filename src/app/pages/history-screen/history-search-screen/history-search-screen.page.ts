@@ -1,13 +1,14 @@
 import {
+  DestroyRef,
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ErrorHandler,
   OnDestroy,
   OnInit,
-  ViewChild,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import {
   IonButton,
@@ -24,6 +25,7 @@ import {
   ViewWillEnter,
   ViewWillLeave,
 } from '@ionic/angular/standalone';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, arrowBack, cameraOutline, optionsOutline } from 'ionicons/icons';
@@ -96,6 +98,7 @@ export class HistorySearchScreenPage
   private readonly _modalCtrl = inject(ModalController);
   private readonly _navCtrl = inject(NavController);
   private readonly _errorHandler = inject(ErrorHandler);
+  private readonly _destroyRef = inject(DestroyRef);
 
   readonly OptionType = ValidationOptionType;
   readonly repeatWindow = SEARCH_REPEAT_WINDOW;
@@ -110,7 +113,7 @@ export class HistorySearchScreenPage
   /** Automatic refocus allowed; off while the reading-option dialog or the not-found alert is open. */
   autoReFocusModeActive = true;
 
-  @ViewChild(ScannerInputComponent, { static: true }) scannerInput!: ScannerInputComponent;
+  private readonly scannerInput = viewChild.required(ScannerInputComponent);
 
   private storedOptionArrived = false;
   /** Each camera scan gets a number; a stop moves past it, so a late answer reads nothing. */
@@ -121,17 +124,23 @@ export class HistorySearchScreenPage
   }
 
   ngOnInit(): void {
-    this._validationMode.getSelectedValidationOption(ValidationSettingsType.search).subscribe({
-      next: (option) => {
-        this.storedOptionArrived = true;
-        this.apply(option);
-      },
-      error: (error) => this._errorHandler.handleError(error),
-    });
-    this._themeSwitcher.getScanIconImage().subscribe({
-      next: (file) => this.scanImage.set(SCAN_IMAGES_FOLDER + file),
-      error: (error) => this._errorHandler.handleError(error),
-    });
+    this._validationMode
+      .getSelectedValidationOption(ValidationSettingsType.search)
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe({
+        next: (option) => {
+          this.storedOptionArrived = true;
+          this.apply(option);
+        },
+        error: (error) => this._errorHandler.handleError(error),
+      });
+    this._themeSwitcher
+      .getScanIconImage()
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe({
+        next: (file) => this.scanImage.set(SCAN_IMAGES_FOLDER + file),
+        error: (error) => this._errorHandler.handleError(error),
+      });
   }
 
   ngAfterViewInit(): void {
@@ -143,13 +152,13 @@ export class HistorySearchScreenPage
 
   ionViewWillEnter(): void {
     this.showInput.set(true);
-    this.scannerInput.enter();
+    this.scannerInput().enter();
     this.apply(this.readingMode());
   }
 
   ionViewWillLeave(): void {
     this.showInput.set(false);
-    this.scannerInput.leave();
+    this.scannerInput().leave();
   }
 
   ngOnDestroy(): void {
@@ -305,7 +314,7 @@ export class HistorySearchScreenPage
 
   focusInput(): void {
     if (this.autoReFocusModeOn()) {
-      this.scannerInput.focusInput();
+      this.scannerInput().focusInput();
     }
   }
 
@@ -316,7 +325,7 @@ export class HistorySearchScreenPage
   }
 
   closeKeyboard(): void {
-    this.scannerInput.closeKeyboard();
+    this.scannerInput().closeKeyboard();
   }
 
   private apply(mode: ReadingMode): void {
@@ -335,9 +344,9 @@ export class HistorySearchScreenPage
   private setAutoReFocus(on: boolean): void {
     this.autoReFocusModeActive = on;
     if (on) {
-      this.scannerInput.resumeAutoFocus();
+      this.scannerInput().resumeAutoFocus();
     } else {
-      this.scannerInput.suspendAutoFocus();
+      this.scannerInput().suspendAutoFocus();
     }
   }
 }
