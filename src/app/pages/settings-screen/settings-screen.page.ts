@@ -19,6 +19,7 @@ import {
   NavController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { ScreenOrientationService } from '../../core/screen-orientation/screen-orientation.service';
 import { CONFIRMATION_CANCELLED, ModalService } from '../../services/modal/modal.service';
 import { Preference, PreferenceName } from '../../services/preference/preference.model';
@@ -157,14 +158,15 @@ export class SettingsScreenPage {
    * keeping the validations still to upload) the login screen opens. A failed clearing leaves the
    * user signed out here, and says so.
    */
-  private logout(): void {
-    this._userSession.logout().subscribe({
-      next: () => void this._navCtrl.navigateRoot('/login-screen'),
-      error: (error: unknown) => {
-        this._errorHandler.handleError(error);
-        void this._overlays.showErrorAlert('logoutError');
-      },
-    });
+  private async logout(): Promise<void> {
+    try {
+      await firstValueFrom(this._userSession.logout());
+    } catch (error) {
+      this._errorHandler.handleError(error);
+      void this._overlays.showErrorAlert('logoutError');
+      return;
+    }
+    void this._navCtrl.navigateRoot('/login-screen');
   }
 
   private offeredPreferences(): readonly Preference[] {

@@ -1,16 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ErrorHandler,
   OnDestroy,
   OnInit,
-  ViewChild,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
   IonButton,
@@ -91,7 +89,6 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
   private readonly _language = inject(AppLanguageService);
   private readonly _modalCtrl = inject(ModalController);
   private readonly _errorHandler = inject(ErrorHandler);
-  private readonly _destroyRef = inject(DestroyRef);
 
   protected readonly Option = ValidationOptionType;
 
@@ -111,9 +108,8 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
     () => this.productBarcodeInvalid() && this.productBarcodeTouched(),
   );
 
-  /** Static, so the enter step that the toolkit may run before the first render finds it. */
-  @ViewChild(ScannerInputComponent, { static: true })
-  private scannerInputRef!: ScannerInputComponent;
+  /** Outside every block of the template, so it is there from the first render on. */
+  private readonly scannerInput = viewChild.required(ScannerInputComponent);
 
   /**
    * Each camera scan gets a rising number; every scan up to `stoppedRun` has been stopped and reads
@@ -131,21 +127,20 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
       (file) => this.$scanImage.set(SCAN_IMAGES_FOLDER + file),
       (error) => this._errorHandler.handleError(error),
     );
-    this._validationMode
-      .getSelectedValidationOption(ValidationSettingsType.productValidation)
-      .pipe(takeUntilDestroyed(this._destroyRef))
-      .subscribe({
-        next: (option) => this.$readingMode.set(option as ValidationOptionType),
-        error: (error) => this._errorHandler.handleError(error),
-      });
+    firstValueFrom(
+      this._validationMode.getSelectedValidationOption(ValidationSettingsType.productValidation),
+    ).then(
+      (option) => this.$readingMode.set(option),
+      (error: unknown) => this._errorHandler.handleError(error),
+    );
   }
 
   ionViewWillEnter(): void {
-    this.scannerInputRef.enter();
+    this.scannerInput().enter();
   }
 
   ionViewWillLeave(): void {
-    this.scannerInputRef.leave();
+    this.scannerInput().leave();
   }
 
   ngOnDestroy(): void {
@@ -257,7 +252,7 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
   }
 
   async openAccessSettings(): Promise<void> {
-    this.scannerInputRef.suspendAutoFocus();
+    this.scannerInput().suspendAutoFocus();
     this.clearResult();
     this.productBarcode.set('');
     this.productBarcodeTouched.set(false);
@@ -272,14 +267,14 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
         this.$readingMode.set(chosen.option);
       }
     } finally {
-      this.scannerInputRef.resumeAutoFocus();
+      this.scannerInput().resumeAutoFocus();
     }
   }
 
   // Hidden scanner input.
 
   focusInput(): void {
-    this.scannerInputRef.focusInput();
+    this.scannerInput().focusInput();
   }
 
   onClick(): void {
@@ -287,11 +282,11 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
   }
 
   closeKeyboard(): void {
-    this.scannerInputRef.closeKeyboard();
+    this.scannerInput().closeKeyboard();
   }
 
   keyboardListener(): void {
-    this.scannerInputRef.keyboardListener();
+    this.scannerInput().keyboardListener();
   }
 
   private showResult(result: ProductValidationResult): void {

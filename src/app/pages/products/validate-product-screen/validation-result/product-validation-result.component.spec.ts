@@ -46,7 +46,7 @@ function result(
 })
 class HostComponent {
   readonly validation = signal<ProductValidationResult | undefined>(undefined);
-  readonly mode = signal<string>(ValidationOptionType.gun);
+  readonly mode = signal<ValidationOptionType>(ValidationOptionType.gun);
 }
 
 interface Shown {
@@ -86,7 +86,10 @@ describe('ProductValidationResultComponent', () => {
       code: text('result-code'),
       footer: text('result-footer'),
     });
-    const show = (validation: ProductValidationResult | undefined, mode: string = 'gun') => {
+    const show = (
+      validation: ProductValidationResult | undefined,
+      mode: ValidationOptionType = ValidationOptionType.gun,
+    ) => {
       fixture.componentInstance.validation.set(validation);
       fixture.componentInstance.mode.set(mode);
       fixture.detectChanges();
@@ -99,17 +102,17 @@ describe('ProductValidationResultComponent', () => {
   const CROSS = 'close-circle-outline';
   const { validated, error } = ProductValidationResultStatus;
 
-  it.each<[string, ProductValidationResult, string, Partial<Shown>]>([
+  it.each<[string, ProductValidationResult, ValidationOptionType, Partial<Shown>]>([
     [
       'an accepted code with a named product',
       result(validated, ProductColor.success, '', product('Festival T-shirt')),
-      'gun',
+      ValidationOptionType.gun,
       { color: 'success', icon: CHECK, status: 'Confirmed', product: 'Product: Festival T-shirt' },
     ],
     [
       'a product not found at the point (no product)',
       result(error, ProductColor.danger, 'Product not found'),
-      'gun',
+      ValidationOptionType.gun,
       {
         color: 'danger',
         icon: CROSS,
@@ -121,25 +124,25 @@ describe('ProductValidationResultComponent', () => {
     [
       'a refusal on the warning colour still shows the cross',
       result(error, ProductColor.warning, 'Product already validated', product('Poster')),
-      'camera',
+      ValidationOptionType.camera,
       { color: 'warning', icon: CROSS, status: 'Error', product: 'Product: Poster' },
     ],
     [
       'a product without a name',
       result(error, ProductColor.warning, '', product()),
-      'gun',
+      ValidationOptionType.gun,
       { product: null, message: null },
     ],
     [
       'a connection error',
       result(error, ProductColor.danger, 'Connection error', product('Tote bag')),
-      'gun',
+      ValidationOptionType.gun,
       { color: 'danger', icon: CROSS, message: 'Connection error', product: 'Product: Tote bag' },
     ],
     [
       'a validated status with another colour: icon and word follow the status alone',
       result(validated, ProductColor.info, '', product('Tote bag')),
-      'manual',
+      ValidationOptionType.manual,
       { color: 'info', icon: CHECK, status: 'Confirmed' },
     ],
   ])('shows %s', (_, validation, mode, expected) => {
@@ -148,9 +151,9 @@ describe('ProductValidationResultComponent', () => {
   });
 
   it.each([
-    ['manual', 'Click the screen to keep scanning'],
-    ['gun', null],
-    ['camera', null],
+    [ValidationOptionType.manual, 'Click the screen to keep scanning'],
+    [ValidationOptionType.gun, null],
+    [ValidationOptionType.camera, null],
   ])('with the reading option "%s" the footer is %s', (mode, footer) => {
     const validation = result(validated, ProductColor.success, '', product('Poster'));
     expect(host().show(validation, mode).footer).toBe(footer);
@@ -167,13 +170,16 @@ describe('ProductValidationResultComponent', () => {
 
   it('follows a second result that replaces the first while the card stays', () => {
     const { el, show } = host();
-    show(result(validated, ProductColor.success, '', product('Festival T-shirt')), 'manual');
+    show(
+      result(validated, ProductColor.success, '', product('Festival T-shirt')),
+      ValidationOptionType.manual,
+    );
     const panel = el.querySelector('.result-panel');
     const second = {
       ...result(error, ProductColor.warning, 'Validation outside of time range'),
       code: 'PD-2',
     };
-    expect(show(second, 'gun')).toEqual({
+    expect(show(second, ValidationOptionType.gun)).toEqual({
       color: 'warning',
       icon: CROSS,
       status: 'Error',

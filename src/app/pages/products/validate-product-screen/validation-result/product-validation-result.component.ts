@@ -10,7 +10,7 @@ import {
   ValidationOptionType,
 } from '../../../../models';
 
-const KNOWN_COLORS: readonly string[] = Object.values(ProductColor);
+const KNOWN_COLORS: readonly ProductColor[] = Object.values(ProductColor);
 
 /**
  * The answer to one product code: icon and word say whether it may be handed over (by the
@@ -26,7 +26,7 @@ const KNOWN_COLORS: readonly string[] = Object.values(ProductColor);
 })
 export class ProductValidationResultComponent {
   readonly validation = input<ProductValidationResult | null | undefined>(undefined);
-  readonly readingMode = input<ValidationOptionType | string | null | undefined>(undefined);
+  readonly readingMode = input<ValidationOptionType | undefined>(undefined);
 
   readonly $isSuccess = computed(
     () => this.validation()?.validation_status === ProductValidationResultStatus.validated,
@@ -38,8 +38,8 @@ export class ProductValidationResultComponent {
 
   /** The panel's colour class; a neutral one for an empty or unknown colour. */
   readonly colorClass = computed(() => {
-    const color = this.validation()?.color ?? '';
-    return KNOWN_COLORS.includes(color) ? 'result-' + color : 'result-none';
+    const color = this.validation()?.color;
+    return color && KNOWN_COLORS.includes(color) ? 'result-' + color : 'result-none';
   });
 
   constructor() {
