@@ -51,6 +51,7 @@ import { ScannerService } from '../../services/scanner/scanner.service';
 import { ThemeSwitcherService } from '../../services/theme/theme-switcher.service';
 import { TicketValidationService } from '../../services/tickets/ticket-validation.service';
 import { ValidationModeService } from '../../services/validation-mode/validation-mode.service';
+import { CameraReading, CameraStartFailure } from '../../shared/camera-reading/camera-reading';
 import { DeviceSyncBarComponent } from '../../shared/device-sync-bar/device-sync-bar.component';
 import { ScannerInputComponent } from '../../shared/scanner-input/scanner-input.component';
 import { SignalMonitorComponent } from '../../shared/signal-monitor/signal-monitor.component';
@@ -119,7 +120,12 @@ const HEADER_COLORS: Record<TicketColor, HeaderColor> = {
 export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLeave {
   private readonly _themeSwitcher = inject(ThemeSwitcherService);
   private readonly _audio = inject(AudioService);
-  private readonly _scanner = inject(ScannerService);
+  private readonly _camera = new CameraReading(
+    inject(ScannerService),
+    inject(ErrorHandler),
+    CameraStartFailure.endScan,
+    (code) => this.validate(code),
+  );
   private readonly _ticketValidation = inject(TicketValidationService);
   private readonly _ticketConnection = inject(TicketConnectionService);
   private readonly _validationMode = inject(ValidationModeService);
@@ -135,7 +141,7 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
   readonly readingMode = signal<ValidationOptionType | ''>('');
   readonly validationResult = signal<TicketValidationResult | undefined>(undefined);
   readonly showLoader = signal(false);
-  readonly isScanning = signal(false);
+  readonly isScanning = this._camera.isScanning;
   readonly ticketBarcode = signal<string | null>(null);
   readonly showInvalidError = signal(false);
 
@@ -150,13 +156,6 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
     const color = this.validationResult()?.color;
     return (color && HEADER_COLORS[color]) || HeaderColor.neutral;
   });
-
-  /**
-   * Each camera scan gets a rising number; every scan up to `stoppedRun` has been stopped and reads
-   * nothing, so a late answer of an old scan can neither validate nor end a newer scan.
-   */
-  private scanRun = 0;
-  private stoppedRun = 0;
 
   constructor() {
     addIcons({
@@ -192,8 +191,7 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
   }
 
   ngOnDestroy(): void {
-    this.stoppedRun = this.scanRun;
-    this._scanner.stop().catch(() => undefined);
+    this._camera.stop().catch(() => undefined);
   }
 
   // Header.
@@ -275,43 +273,15 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
     if (this.isScanning()) {
       return this.cameraStop();
     }
-    this.isScanning.set(true);
     this.clearResult();
-    const run = ++this.scanRun;
-    let text: string | null | undefined;
-    try {
-      text = await this._scanner.scan();
-    } catch (error) {
-      if (run > this.stoppedRun) {
-        this.isScanning.set(false);
-        // Give the page its background back; the failure itself goes to the error handler.
-        this._scanner.stop().catch(() => undefined);
-      }
-      this._errorHandler.handleError(error);
-      return;
-    }
-    if (run <= this.stoppedRun) {
-      return;
-    }
-    if (text) {
-      this.validate(text);
-    }
-    try {
-      await this._scanner.stop();
-    } finally {
-      this.isScanning.set(false);
-    }
+    await this._camera.start();
   }
 
   cameraStop(): void {
     if (!this.isScanning()) {
       return;
     }
-    this.stoppedRun = this.scanRun;
-    this._scanner
-      .stop()
-      .catch((error) => this._errorHandler.handleError(error))
-      .finally(() => this.isScanning.set(false));
+    this._camera.stop().catch((error) => this._errorHandler.handleError(error));
   }
 
   async openAccessSettings(): Promise<void> {

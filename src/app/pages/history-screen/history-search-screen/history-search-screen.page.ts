@@ -37,6 +37,7 @@ import { ScannerService } from '../../../services/scanner/scanner.service';
 import { ThemeSwitcherService } from '../../../services/theme/theme-switcher.service';
 import { TicketsService } from '../../../services/tickets/tickets.service';
 import { ValidationModeService } from '../../../services/validation-mode/validation-mode.service';
+import { CameraReading, CameraStartFailure } from '../../../shared/camera-reading/camera-reading';
 import { LoadingOverlay, OverlayService } from '../../../shared/overlays/overlay.service';
 import { ScannerInputComponent } from '../../../shared/scanner-input/scanner-input.component';
 import { openValidationSettings } from '../../../shared/validation-settings/validation-settings.component';
@@ -92,7 +93,12 @@ export class HistorySearchScreenPage
   private readonly _ticketConnection = inject(TicketConnectionService);
   private readonly _tickets = inject(TicketsService);
   private readonly _themeSwitcher = inject(ThemeSwitcherService);
-  private readonly _scanner = inject(ScannerService);
+  private readonly _camera = new CameraReading(
+    inject(ScannerService),
+    inject(ErrorHandler),
+    CameraStartFailure.endScanOnly,
+    (code) => this.searchBarcode(code),
+  );
   private readonly _tracking = inject(TrackingService);
   private readonly _overlay = inject(OverlayService);
   private readonly _modalCtrl = inject(ModalController);
@@ -107,7 +113,7 @@ export class HistorySearchScreenPage
   readonly qrTextDetected = signal('');
   readonly showInput = signal(true);
   readonly showInvalidError = signal(false);
-  readonly isScanning = signal(false);
+  readonly isScanning = this._camera.isScanning;
   readonly scanImage = signal('');
 
   /** Automatic refocus allowed; off while the reading-option dialog or the not-found alert is open. */
@@ -116,8 +122,6 @@ export class HistorySearchScreenPage
   private readonly scannerInput = viewChild.required(ScannerInputComponent);
 
   private storedOptionArrived = false;
-  /** Each camera scan gets a number; a stop moves past it, so a late answer reads nothing. */
-  private scanRun = 0;
 
   constructor() {
     addIcons({ arrowBack, optionsOutline, cameraOutline, alertCircleOutline });
@@ -162,8 +166,7 @@ export class HistorySearchScreenPage
   }
 
   ngOnDestroy(): void {
-    this.scanRun++;
-    this._scanner.stop().catch((error) => this._errorHandler.handleError(error));
+    this.stopCamera();
   }
 
   goBack(): void {
@@ -240,30 +243,11 @@ export class HistorySearchScreenPage
       this.stopCamera();
       return;
     }
-    this.isScanning.set(true);
-    const run = ++this.scanRun;
-    try {
-      const text = await this._scanner.scan();
-      if (run !== this.scanRun) {
-        return;
-      }
-      if (text) {
-        await this.searchBarcode(text);
-      }
-      await this._scanner.stop();
-    } finally {
-      if (run === this.scanRun) {
-        this.isScanning.set(false);
-      }
-    }
+    await this._camera.start();
   }
 
   stopCamera(): void {
-    this.scanRun++;
-    this._scanner
-      .stop()
-      .catch((error) => this._errorHandler.handleError(error))
-      .finally(() => this.isScanning.set(false));
+    this._camera.stop().catch((error) => this._errorHandler.handleError(error));
   }
 
   /**

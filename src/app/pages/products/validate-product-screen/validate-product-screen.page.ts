@@ -44,6 +44,7 @@ import { ProductsValidationService } from '../../../services/products/validation
 import { ScannerService } from '../../../services/scanner/scanner.service';
 import { ThemeSwitcherService } from '../../../services/theme/theme-switcher.service';
 import { ValidationModeService } from '../../../services/validation-mode/validation-mode.service';
+import { CameraReading, CameraStartFailure } from '../../../shared/camera-reading/camera-reading';
 import { ScannerInputComponent } from '../../../shared/scanner-input/scanner-input.component';
 import { SignalMonitorComponent } from '../../../shared/signal-monitor/signal-monitor.component';
 import { openValidationSettings } from '../../../shared/validation-settings/validation-settings.component';
@@ -83,7 +84,12 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
   private readonly _productsValidation = inject(ProductsValidationService);
   private readonly _productConnection = inject(ProductConnectionService);
   private readonly _validationMode = inject(ValidationModeService);
-  private readonly _scanner = inject(ScannerService);
+  private readonly _camera = new CameraReading(
+    inject(ScannerService),
+    inject(ErrorHandler),
+    CameraStartFailure.keepScanning,
+    (code) => this.validate(code),
+  );
   private readonly _audio = inject(AudioService);
   private readonly _themeSwitcher = inject(ThemeSwitcherService);
   private readonly _language = inject(AppLanguageService);
@@ -97,7 +103,7 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
   readonly $validationResult = signal<ProductValidationResult | undefined>(undefined);
   readonly $scanImage = signal('');
   readonly $isOnlineValidationInProgress = signal(false);
-  readonly $isScanning = signal(false);
+  readonly $isScanning = this._camera.isScanning;
 
   /** The typed-code field: its text as typed and whether it has been touched. */
   readonly productBarcode = signal('');
@@ -110,13 +116,6 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
 
   /** Outside every block of the template, so it is there from the first render on. */
   private readonly scannerInput = viewChild.required(ScannerInputComponent);
-
-  /**
-   * Each camera scan gets a rising number; every scan up to `stoppedRun` has been stopped and reads
-   * nothing, so a late answer of a stopped scan neither validates nor ends a newer scan.
-   */
-  private scanRun = 0;
-  private stoppedRun = 0;
 
   constructor() {
     addIcons({ arrowBack, optionsOutline, cameraOutline, alertCircleOutline });
@@ -144,8 +143,7 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
   }
 
   ngOnDestroy(): void {
-    this.stoppedRun = this.scanRun;
-    this._scanner.stop().catch(() => undefined);
+    this._camera.stop().catch(() => undefined);
   }
 
   // Readings.
@@ -215,34 +213,15 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
       return this.cameraStop();
     }
     this.clearResult();
-    this.$isScanning.set(true);
-    const run = ++this.scanRun;
-    let text: string | null | undefined;
-    try {
-      text = await this._scanner.scan();
-    } catch (error) {
-      // A camera that could not start keeps the scanning state: "stop" gives the page back.
-      this._errorHandler.handleError(error);
-      return;
-    }
-    if (run <= this.stoppedRun) {
-      return;
-    }
-    if (text) {
-      await this.validate(text);
-    }
-    this.cameraStop();
+    // This screen ignores a camera that fails to stop, here as on "stop".
+    await this._camera.start().catch(() => undefined);
   }
 
   cameraStop(): void {
     if (!this.$isScanning()) {
       return;
     }
-    this.stoppedRun = this.scanRun;
-    this._scanner
-      .stop()
-      .catch(() => undefined)
-      .finally(() => this.$isScanning.set(false));
+    this._camera.stop().catch(() => undefined);
   }
 
   touchValidationResult(): void {
