@@ -92,7 +92,6 @@ describe('CameraReading', () => {
   it.each([
     [CameraStartFailure.endScan, false, 1],
     [CameraStartFailure.keepScanning, true, 0],
-    [CameraStartFailure.endScanOnly, false, 0],
   ])(
     'a camera that cannot start (%s): reported, scanning %s, %i stop',
     async (failure, scanning, stops) => {

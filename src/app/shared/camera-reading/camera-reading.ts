@@ -7,8 +7,6 @@ export enum CameraStartFailure {
   endScan = 'endScan',
   /** The scanning state stays until "stop", which gives the page its background back. */
   keepScanning = 'keepScanning',
-  /** The scanning state ends; the background stays hidden until the next stop. */
-  endScanOnly = 'endScanOnly',
 }
 
 /**
@@ -78,9 +76,7 @@ export class CameraReading {
       return;
     }
     this.scanning.set(false);
-    if (this.startFailure === CameraStartFailure.endScan) {
-      // Only the background is at stake: the start failure itself is reported by `start`.
-      this.scanner.stop().catch(() => undefined);
-    }
+    // Only the background is at stake: the start failure itself is reported by `start`.
+    this.scanner.stop().catch(() => undefined);
   }
 }

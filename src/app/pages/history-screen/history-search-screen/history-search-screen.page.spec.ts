@@ -53,6 +53,8 @@ describe('HistorySearchScreenPage', () => {
   const events: [string, unknown][] = [];
   const navigations: unknown[] = [];
   const scans: Deferred<string | null | undefined>[] = [];
+  let cameraStops = 0;
+  const handled: unknown[] = [];
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -60,6 +62,8 @@ describe('HistorySearchScreenPage', () => {
     events.length = 0;
     navigations.length = 0;
     scans.length = 0;
+    cameraStops = 0;
+    handled.length = 0;
     overlays = new RecordingOverlays();
     TestBed.configureTestingModule({
       providers: [
@@ -88,7 +92,7 @@ describe('HistorySearchScreenPage', () => {
               scans.push(scan);
               return scan.promise;
             },
-            stop: async () => undefined,
+            stop: async () => void cameraStops++,
           },
         },
         {
@@ -103,7 +107,7 @@ describe('HistorySearchScreenPage', () => {
         { provide: ModalController, useValue: {} },
         {
           provide: ErrorHandler,
-          useValue: { handleError: (error: unknown) => console.error(error) },
+          useValue: { handleError: (error: unknown) => void handled.push(error) },
         },
       ],
     });
@@ -188,5 +192,15 @@ describe('HistorySearchScreenPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(lookups.map(({ barcode }) => barcode)).toEqual(['KV-9']);
     expect(page.isScanning()).toBe(false);
+  });
+
+  it('camera: a camera that cannot start ends the scan and gives the page its background back', async () => {
+    await vi.advanceTimersByTimeAsync(800);
+    page.onCameraButton();
+    scans[0].reject(new Error('no camera'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.isScanning()).toBe(false);
+    expect(cameraStops).toBe(1);
+    expect(handled).toEqual([new Error('no camera')]);
   });
 });

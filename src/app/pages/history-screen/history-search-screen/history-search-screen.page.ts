@@ -96,7 +96,7 @@ export class HistorySearchScreenPage
   private readonly _camera = new CameraReading(
     inject(ScannerService),
     inject(ErrorHandler),
-    CameraStartFailure.endScanOnly,
+    CameraStartFailure.endScan,
     (code) => this.searchBarcode(code),
   );
   private readonly _tracking = inject(TrackingService);
