@@ -54,7 +54,11 @@ export const HIDDEN_TAP_WINDOW_MS = 800;
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/home-screen" text=""></ion-back-button>
+          <ion-back-button
+            defaultHref="/home-screen"
+            text=""
+            [attr.aria-label]="'back' | translate"
+          ></ion-back-button>
         </ion-buttons>
         <ion-title>
           <span class="settings-title" (touchend)="toggleHidden()" (click)="toggleHidden()">{{

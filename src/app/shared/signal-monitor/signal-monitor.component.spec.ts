@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { SignalMonitorService } from '../../services/signal-monitor/signal-monitor.service';
 import { SignalMonitorComponent, SignalStrength, signalRange } from './signal-monitor.component';
 
@@ -21,7 +22,10 @@ describe('signalRange', () => {
 
 describe('SignalMonitorComponent', () => {
   function create() {
-    TestBed.configureTestingModule({ imports: [SignalMonitorComponent] });
+    TestBed.configureTestingModule({
+      imports: [SignalMonitorComponent],
+      providers: [provideTranslateService()],
+    });
     const monitor = TestBed.inject(SignalMonitorService);
     const fixture = TestBed.createComponent(SignalMonitorComponent);
     return { monitor, fixture, widget: fixture.componentInstance };

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { wifi } from 'ionicons/icons';
 import { SignalMonitorService } from '../../services/signal-monitor/signal-monitor.service';
@@ -50,12 +51,12 @@ export function signalRange(milliseconds: number): SignalStrength {
 @Component({
   selector: 'app-signal-monitor',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IonIcon, TranslatePipe],
   template: `
     <div
       class="signal"
       role="img"
-      [attr.aria-label]="'signal ' + strength()"
+      [attr.aria-label]="'signalStrength.' + strength() | translate"
       [attr.data-strength]="strength()"
     >
       <ion-icon name="wifi" aria-hidden="true"></ion-icon>

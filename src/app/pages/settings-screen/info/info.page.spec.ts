@@ -1,5 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { FakeDeviceInfoPort, provideFakePorts } from '../../../../testing/fakes';
 import { TestDatabase, createTestDatabase } from '../../../../testing/test-database';
 import { AuditService } from '../../../core/instrumentation/audit.service';
@@ -19,6 +20,7 @@ describe('LogsInfoPage', () => {
     TestBed.configureTestingModule({
       imports: [LogsInfoPage],
       providers: [
+        provideTranslateService(),
         provideFakePorts({ deviceInfo: device }),
         { provide: DatabaseService, useValue: test.db },
         {

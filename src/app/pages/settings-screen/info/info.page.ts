@@ -14,6 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AuditService } from '../../../core/instrumentation/audit.service';
 import { DeviceInfoPort } from '../../../core/platform/ports';
 import { DatabaseService } from '../../../services/database/database.service';
@@ -30,18 +31,22 @@ export const WEB_APP_INFO = { version: 'web' };
 /**
  * The hidden diagnostic page: the device identifier sent with every API request, the app and
  * device records, and the local log, newest first. Everything is read once, when the page opens;
- * its texts are fixed English, for support staff.
+ * its texts are fixed English, for support staff (the back button's name follows the language).
  */
 @Component({
   selector: 'app-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
   host: { class: 'ion-page' },
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/settings-screen" text=""></ion-back-button>
+          <ion-back-button
+            defaultHref="/settings-screen"
+            text=""
+            [attr.aria-label]="'back' | translate"
+          ></ion-back-button>
         </ion-buttons>
         <ion-title>Device Info</ion-title>
       </ion-toolbar>

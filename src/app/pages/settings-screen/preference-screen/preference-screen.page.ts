@@ -8,7 +8,6 @@ import {
   IonContent,
   IonHeader,
   IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonTitle,
@@ -40,7 +39,6 @@ import { OverlayService } from '../../../shared/overlays/overlay.service';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonList,
     IonRadioGroup,
     IonItem,
     IonRadio,
@@ -52,15 +50,20 @@ import { OverlayService } from '../../../shared/overlays/overlay.service';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/settings-screen" text=""></ion-back-button>
+          <ion-back-button
+            defaultHref="/settings-screen"
+            text=""
+            [attr.aria-label]="'back' | translate"
+          ></ion-back-button>
         </ion-buttons>
         <ion-title>{{ $preference()?.name ?? '' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       @if ($options().length) {
-        <ion-list class="options">
-          <ion-radio-group [value]="$selectedOption()" (ionChange)="radioChange($event)">
+        <!-- Not a toolkit list: it would be a list of radios, which are not list items. -->
+        <ion-radio-group [value]="$selectedOption()" (ionChange)="radioChange($event)">
+          <div class="options">
             @for (option of $options(); track option.id) {
               <ion-item [attr.data-option]="option.id">
                 <ion-radio [value]="option.id" labelPlacement="end" justify="start">
@@ -72,8 +75,8 @@ import { OverlayService } from '../../../shared/overlays/overlay.service';
                 </ion-radio>
               </ion-item>
             }
-          </ion-radio-group>
-        </ion-list>
+          </div>
+        </ion-radio-group>
       }
       @if ($interactiveSave()) {
         <div class="ion-padding">
@@ -85,6 +88,9 @@ import { OverlayService } from '../../../shared/overlays/overlay.service';
     </ion-content>
   `,
   styles: `
+    .options {
+      padding: 8px 0;
+    }
     ion-radio::part(label) {
       white-space: normal;
     }
