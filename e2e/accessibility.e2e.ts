@@ -141,10 +141,14 @@ test('the header buttons and the download dialog are named in the chosen languag
   await expect(home.getByRole('button', { name: 'Ajustes' })).toBeVisible();
 
   await home.locator('.tile.access-control').click();
+  const back = { name: 'Atrás', exact: true };
+  await expect(roadScreen.days(page).getByRole('button', back)).toBeVisible();
   await roadScreen.days(page).getByRole('button', { name: 'Continuar' }).click();
   const events = roadScreen.events(page);
+  await expect(events.getByRole('button', back)).toBeVisible();
   await events.locator('.event-row', { hasText: FESTIVAL }).locator('ion-checkbox').click();
   await events.getByRole('button', { name: 'Continuar' }).click();
+  await expect(roadScreen.sessions(page).getByRole('button', back)).toBeVisible();
   await sessionRow(page, MAIN_SHOW).locator('ion-toggle').click();
 
   await backend.failNext('tickets', { kind: 'status', status: 500 }, UNTIL_CLEARED);

@@ -53,7 +53,11 @@ import { SignalMonitorComponent } from '../../shared/signal-monitor/signal-monit
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/session-days-screen" text=""></ion-back-button>
+          <ion-back-button
+            defaultHref="/session-days-screen"
+            text=""
+            [attr.aria-label]="'back' | translate"
+          ></ion-back-button>
         </ion-buttons>
         <ion-buttons slot="end">
           <app-signal-monitor></app-signal-monitor>

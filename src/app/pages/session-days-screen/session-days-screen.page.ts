@@ -56,7 +56,11 @@ export interface SessionDaysOption {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/home-screen" text=""></ion-back-button>
+          <ion-back-button
+            defaultHref="/home-screen"
+            text=""
+            [attr.aria-label]="'back' | translate"
+          ></ion-back-button>
         </ion-buttons>
         <ion-buttons slot="end">
           <app-signal-monitor></app-signal-monitor>
