@@ -6,8 +6,10 @@ import { Page } from '@playwright/test';
 import {
   FESTIVAL,
   MAIN_SHOW,
+  TICKETS_URL,
   expandEvent,
   finish,
+  holdRequests,
   openSessionDays,
   reachValidateScreen,
   resultCard,
@@ -143,4 +145,23 @@ test("an offline sign-in after a 401 shows the screens' alerts again", async ({
   );
   await page.locator('ion-alert.custom-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/events-screen$/);
+});
+
+test('the download screen with a revoked token ends the session quietly', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  await openSessionDays(page, { connectionMode: 'offline', readingOption: 'gun' });
+  await toEvents(page);
+  await toSessions(page, [FESTIVAL]);
+  await expandEvent(page, FESTIVAL);
+  await switchOn(page, MAIN_SHOW);
+  const tickets = await holdRequests(page, TICKETS_URL);
+  await finish(page);
+  await expect(page).toHaveURL(/\/download-tickets-screen$/);
+  await expect.poll(() => tickets.held.length).toBeGreaterThan(0);
+  await backend.revokeTokens();
+  tickets.release();
+  await expectEndedQuietly(page);
 });
