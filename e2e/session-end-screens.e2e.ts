@@ -19,7 +19,7 @@ import {
   toEvents,
   toSessions,
 } from './support/access-road';
-import { historyRows, openHistory } from './support/history';
+import { historyList, historyRows, openHistory, ticketSearch } from './support/history';
 import { MERCH_STAND_A, reachValidateProduct, validateProductScreen } from './support/products';
 import { loginScreen, signIn, submitLogin, DEMO_USER } from './support/session';
 import {
@@ -163,5 +163,20 @@ test('the download screen with a revoked token ends the session quietly', async 
   await expect.poll(() => tickets.held.length).toBeGreaterThan(0);
   await backend.revokeTokens();
   tickets.release();
+  await expectEndedQuietly(page);
+});
+
+test('ticket search offline: the local copy found after a 401 does not open the ticket detail', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  await reachValidateScreen(page, { mode: 'offline', sessions: [MAIN_SHOW], option: 'manual' });
+  await openHistory(page);
+  await historyList(page).locator('[data-testid="search-button"]').click();
+  await expect(page).toHaveURL(/\/history-screen\/search$/);
+  await backend.revokeTokens();
+  await ticketSearch(page).locator('[data-testid="barcode-input"] input').fill('KV-VALID-0001');
+  await ticketSearch(page).locator('[data-testid="search-ticket-button"]').click();
   await expectEndedQuietly(page);
 });
