@@ -4,8 +4,8 @@ import { LoginScreenPage } from './pages/login-screen/login-screen.page';
 
 /**
  * The top-level route table. Only the login screen ships in the initial bundle and is open to
- * everybody; every other screen is loaded on demand and admitted, with each child screen of a
- * group, only while signed in. There is deliberately no route for the empty path and no catch-all.
+ * everybody; every other screen is loaded on demand and admitted only while signed in. There is
+ * deliberately no route for the empty path and no catch-all.
  */
 export const APP_ROUTES: Routes = [
   { path: 'login-screen', component: LoginScreenPage },
@@ -32,14 +32,12 @@ export const APP_ROUTES: Routes = [
   {
     path: 'settings-screen',
     canActivate: [AuthGuard],
-    canActivateChild: [AuthGuard],
     loadChildren: () =>
       import('./pages/settings-screen/settings-screen.routes').then((m) => m.SETTINGS_ROUTES),
   },
   {
     path: 'sessions-screen',
     canActivate: [AuthGuard],
-    canActivateChild: [AuthGuard],
     loadChildren: () =>
       import('./pages/events-screen/sessions-screen/sessions-screen.routes').then(
         (m) => m.SESSIONS_ROUTES,
@@ -48,7 +46,6 @@ export const APP_ROUTES: Routes = [
   {
     path: 'download-tickets-screen',
     canActivate: [AuthGuard],
-    canActivateChild: [AuthGuard],
     loadChildren: () =>
       import('./pages/download-tickets-screen/download-tickets-screen.routes').then(
         (m) => m.DOWNLOAD_TICKETS_ROUTES,
@@ -57,7 +54,6 @@ export const APP_ROUTES: Routes = [
   {
     path: 'validate-ticket-screen',
     canActivate: [AuthGuard],
-    canActivateChild: [AuthGuard],
     loadChildren: () =>
       import('./pages/validate-ticket-screen/validate-ticket-screen.routes').then(
         (m) => m.VALIDATE_TICKET_ROUTES,
@@ -66,14 +62,12 @@ export const APP_ROUTES: Routes = [
   {
     path: 'history-screen',
     canActivate: [AuthGuard],
-    canActivateChild: [AuthGuard],
     loadChildren: () =>
       import('./pages/history-screen/history-screen.routes').then((m) => m.HISTORY_ROUTES),
   },
   {
     path: 'products',
     canActivate: [AuthGuard],
-    canActivateChild: [AuthGuard],
     loadChildren: () => import('./pages/products/product.routes').then((m) => m.PRODUCT_ROUTES),
   },
 ];

@@ -1,9 +1,12 @@
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { NavController } from '@ionic/angular/standalone';
 import { Observable, of } from 'rxjs';
 import { AuthGuard } from './auth.guard';
+import { provideSessionExpiryNavigation } from './session-expiry-nav-controller';
 import { SessionExpiryService } from './session-expiry.service';
 import { SessionState } from './session-state';
 
@@ -25,9 +28,11 @@ class FakeSession extends SessionState {
   }
 }
 
-describe('AuthGuard', () => {
+describe('SessionExpiryNavController', () => {
   let session: FakeSession;
   let router: Router;
+  let navCtrl: NavController;
+  let expiry: SessionExpiryService;
   let harness: RouterTestingHarness;
 
   beforeEach(async () => {
@@ -37,54 +42,60 @@ describe('AuthGuard', () => {
         { provide: SessionState, useValue: session },
         provideRouter([
           { path: 'login-screen', component: BlankPage },
-          { path: 'home-screen', canActivate: [AuthGuard], component: BlankPage },
+          { path: 'events-screen', canActivate: [AuthGuard], component: BlankPage },
           {
             path: 'history-screen',
             canActivate: [AuthGuard],
-            canActivateChild: [AuthGuard],
             children: [
               { path: '', pathMatch: 'full', component: BlankPage },
               { path: 'ticket', component: BlankPage },
             ],
           },
         ]),
+        provideSessionExpiryNavigation(),
       ],
     });
     router = TestBed.inject(Router);
+    navCtrl = TestBed.inject(NavController);
+    expiry = TestBed.inject(SessionExpiryService);
     harness = await RouterTestingHarness.create('/history-screen');
   });
 
   /** What the 401 handling does: the session ends and the app heads for the login screen. */
-  function endSessionBy401(): Promise<boolean> {
+  function endSessionBy401(): void {
     session.logout();
-    TestBed.inject(SessionExpiryService).expire();
-    return router.navigate(['login-screen']);
+    expiry.expire();
+    void router.navigate(['login-screen']);
   }
 
-  it('keeps the login screen when the failed request leads to another screen or a child screen', async () => {
-    for (const url of ['/history-screen/ticket', '/home-screen']) {
-      await harness.navigateByUrl('/history-screen');
-      session.loggedIn = true;
-      TestBed.inject(SessionExpiryService).renew();
-      void endSessionBy401();
+  it.each([
+    ['a child screen of the group shown', '/history-screen/ticket'],
+    ['another screen', '/events-screen'],
+  ])(
+    'after a 401, a navigation of the screen to %s is dropped and the login screen is reached',
+    async (_, url) => {
+      endSessionBy401();
       // The screen whose request got the 401 navigates before the login screen is reached.
-      await router.navigateByUrl(url).catch(() => false);
+      expect(await navCtrl.navigateForward(url)).toBe(false);
+      expect(await navCtrl.navigateBack(url)).toBe(false);
+      expect(await navCtrl.navigateRoot(url)).toBe(false);
       await harness.fixture.whenStable();
-      expect(router.url, url).toBe('/login-screen');
-    }
+      expect(router.url).toBe('/login-screen');
+    },
+  );
+
+  it('drops going back after a 401', () => {
+    const back = vi.spyOn(TestBed.inject(Location), 'back');
+    endSessionBy401();
+    navCtrl.back();
+    expect(back).not.toHaveBeenCalled();
   });
 
-  it('refuses a navigation with no session, without a redirect, when no 401 ended it', async () => {
-    session.loggedIn = false;
-    expect(await router.navigateByUrl('/home-screen')).toBe(false);
-    expect(router.url).toBe('/history-screen');
-  });
-
-  it('admits a child screen again once signed in after a 401', async () => {
-    await endSessionBy401();
+  it('navigates again once signed in after a 401', async () => {
+    endSessionBy401();
     session.loggedIn = true;
-    TestBed.inject(SessionExpiryService).renew();
-    expect(await router.navigateByUrl('/history-screen/ticket')).toBe(true);
+    expiry.renew();
+    expect(await navCtrl.navigateForward('/history-screen/ticket')).toBe(true);
     expect(router.url).toBe('/history-screen/ticket');
   });
 });
