@@ -23,6 +23,7 @@ import { provideAnalyticsSettings, provideScreenViewTracking } from './app.analy
 import { provideIonic } from './app.ionic';
 import { APP_ROUTES } from './app.routes';
 import { AppErrorHandler } from './core/error/app-error-handler';
+import { provideSessionExpiryNavigation } from './core/auth/session-expiry-nav-controller';
 import { provideApiInterceptors } from './core/instrumentation/api-interceptors';
 import { providePlatformPorts } from './core/platform/platform.providers';
 import { AnalyticsPort } from './core/platform/ports';
@@ -53,6 +54,7 @@ export const providers: ApplicationConfig['providers'] = [
   // Every screen loaded on demand is fetched in the background once the first navigation has ended.
   provideRouter(APP_ROUTES, withPreloading(PreloadAllModules)),
   provideIonic({ useSetInputAPI: true }),
+  provideSessionExpiryNavigation(),
   ScreenOrientationService,
   { provide: SQL_ENGINE_OPENER, useFactory: () => createEngineOpener() },
   provideCoreBindings(),

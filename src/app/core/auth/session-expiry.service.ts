@@ -4,7 +4,7 @@ import { Injectable, signal } from '@angular/core';
  * Whether the server has ended the session: set when an API request is answered 401 (the app is
  * then sent back to the login screen), cleared when a sign-in succeeds again. While it is set, the
  * screen whose request got the 401 no longer speaks to the user: the overlay service drops its
- * alerts, toasts and dialogs, and the route guard refuses its navigations (nobody is signed in).
+ * alerts, toasts and dialogs, and the screens' navigation controller drops its navigations.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionExpiryService {
