@@ -20,8 +20,8 @@ function chromiumPath(): string {
 
 /**
  * Only the app is served here; each worker's tests talk to a fake back end of their own. E2E_PORT
- * lets two checkouts run their suites side by side (the build's API address stays 4320 and is
- * rerouted per worker anyway).
+ * lets two checkouts run their suites side by side: the e2e build addresses the origin that serves
+ * it, so the port moves the app and its API address together.
  */
 const PORT = Number(process.env['E2E_PORT'] || 4320);
 const CI = !!process.env['CI'];

@@ -10,14 +10,15 @@ import type {
   ValidationLogEntry,
 } from '../../tools/fake-backend/state';
 
-/**
- * The address the e2e build talks to: the shared server of Playwright's webServer, which serves the
- * app. The fixture reroutes the page's API requests to this address onto the private fake back end.
- */
-export const SHARED_ORIGIN = 'http://127.0.0.1:4320';
-
 /** Where Playwright's webServer serves the app (E2E_PORT moves it, see playwright.config.ts). */
 export const SERVED_ORIGIN = `http://127.0.0.1:${process.env['E2E_PORT'] || 4320}`;
+
+/**
+ * The address the e2e build talks to: the shared server of Playwright's webServer, which serves the
+ * app, since the build addresses the origin it is served from. The fixture reroutes the page's API
+ * requests to this address onto the private fake back end.
+ */
+export const SHARED_ORIGIN = SERVED_ORIGIN;
 
 /** One request as the fake back end's log holds it. */
 export type LoggedRequest = RequestLogEntry;

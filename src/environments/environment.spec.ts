@@ -28,7 +28,8 @@ describe.each([
 describe('environments', () => {
   it('point development and e2e builds at the local fake back ends', () => {
     expect(development.urls.base_access_control).toBe('http://127.0.0.1:4310/access-control-api');
-    expect(e2e.urls.base_auth).toBe('http://127.0.0.1:4320');
+    // The e2e build talks to the server that serves it.
+    expect(e2e.urls.base_auth).toBe(location.origin);
     // Unit tests build with the development configuration and its demo client credential.
     expect(development.outh_key).toBe('Basic ' + btoa('kavuna-app:fake-backend-secret'));
   });

@@ -23,8 +23,6 @@ import { startFakeBackend, type FakeBackend } from '../fake-backend/server';
 import { percentile } from './figures';
 
 const APP_DIR = 'dist/kavuna-access-control/browser';
-/** The address the e2e build was compiled against; the bench reroutes it to its own fake. */
-const BUILD_ORIGIN = 'http://127.0.0.1:4320';
 const SIZE = 200_000;
 const READINGS = Number(process.argv[2] ?? 300);
 /** One screen only ("ticket" or "product"); both when not given. */
@@ -170,25 +168,18 @@ function report(label: string, samples: number[], colours: Map<string, number>):
   return median < 50 && p95 < 100;
 }
 
+/** The e2e build talks to the server it is served from: the bench's own fake back end. */
 async function newPage(browser: Browser, fake: FakeBackend): Promise<Page> {
-  const own = new URL(fake.url);
   const context = await browser.newContext({
+    baseURL: fake.url,
     viewport: { width: 360, height: 640 },
     locale: 'en-US',
   });
-  await context.route(
-    (url) => url.origin === BUILD_ORIGIN,
-    (route) => {
-      const url = new URL(route.request().url());
-      url.host = own.host;
-      return route.continue({ url: url.toString() }).catch(() => undefined);
-    },
-  );
   return context.newPage();
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(BUILD_ORIGIN + '/');
+  await page.goto('/');
   const login = page.locator('app-login-screen');
   await login
     .locator('ion-input[formcontrolname="email"] input')
