@@ -6,7 +6,7 @@
 import { Locator, Page } from '@playwright/test';
 import { MAIN_SHOW, reachValidateScreen, roadScreen } from './support/access-road';
 import { expectNoSeriousA11yFindings } from './support/axe';
-import { AA_ICON, contrastRatio } from './support/contrast';
+import { AA_ICON, AA_TEXT, expectContrast } from './support/contrast';
 import { Theme, storePreferences } from './support/preferences';
 import { saveScreenshot, signIn, useTheme } from './support/session';
 import { expect, test } from './support/test';
@@ -27,48 +27,28 @@ async function audit(page: Page, theme: Theme, screen: string): Promise<void> {
   await page.setViewportSize(DEFAULT_SIZE);
 }
 
-/**
- * The colour of an icon (or, with `part`, the background of a part in its shadow tree) and the
- * first opaque background behind it, crossing shadow roots.
- */
-function colours(element: Locator, part?: string): Promise<{ fg: string; bg: string }> {
-  return element.evaluate((node, partSelector) => {
-    const opaque = (colour: string) =>
-      colour !== 'transparent' && !/^rgba\(.*,\s*0(\.0*)?\)$/.test(colour);
-    const target = partSelector ? node.shadowRoot?.querySelector(partSelector) : node;
-    if (!target) {
-      throw new Error(`no ${partSelector} in ${node.tagName}`);
-    }
-    const style = getComputedStyle(target);
-    const fg = partSelector ? style.backgroundColor : style.color;
-    let bg = '';
-    for (let at: Node | null = node.parentNode; at && !bg;) {
-      if (at instanceof ShadowRoot) {
-        at = at.host;
-        continue;
-      }
-      if (at instanceof Element) {
-        const colour = getComputedStyle(at).backgroundColor;
-        bg = opaque(colour) ? colour : '';
-      }
-      at = at.parentNode;
-    }
-    return { fg, bg: bg || getComputedStyle(document.body).backgroundColor };
-  }, part);
-}
-
 /** Measures each icon against what is behind it; fails listing those below 3:1. */
-async function expectIconContrast(page: Page, icons: Record<string, Locator>, part?: string) {
-  const below: Record<string, string> = {};
-  for (const [name, icon] of Object.entries(icons)) {
-    await expect(icon, name).toBeVisible();
-    const { fg, bg } = await colours(icon, part);
-    const ratio = contrastRatio(fg, bg);
-    if (ratio < AA_ICON) {
-      below[name] = `${ratio.toFixed(2)} (${fg} on ${bg})`;
-    }
+const expectIconContrast = (icons: Record<string, Locator>, part?: string) =>
+  expectContrast(icons, AA_ICON, part);
+
+/**
+ * The audit of an open alert, then its title, message and buttons measured against the dialog at
+ * 4.5:1, which the audit alone may leave unmeasured; closed with the button `close`.
+ */
+async function auditAlert(page: Page, theme: Theme, name: string, close: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toBeVisible();
+  await audit(page, theme, name);
+  const texts: Record<string, Locator> = {
+    title: alert.locator('.alert-title'),
+    message: alert.locator('.alert-message'),
+  };
+  for (const button of await alert.locator('button.alert-button').all()) {
+    texts[`button "${await button.innerText()}"`] = button;
   }
-  expect(below).toEqual({});
+  await expectContrast(texts, AA_TEXT);
+  await alert.getByRole('button', { name: close }).click();
+  await expect(alert).toHaveCount(0);
 }
 
 const settingsList = (page: Page) => page.locator('app-settings-screen');
@@ -156,6 +136,20 @@ for (const theme of ['dark', 'light'] as const) {
       await audit(page, theme, 'device-info');
     });
 
+    test('the logout and connection-mode questions pass the audit, their texts included', async ({
+      page,
+    }) => {
+      await signIn(page);
+      await openSettingsFromHome(page);
+      await settingsList(page).locator('[data-testid="logout-item"]').click();
+      await auditAlert(page, theme, 'logout-question', 'No');
+
+      await openPreference(page, 'Connection mode');
+      await preferenceScreen(page).locator('ion-radio:not(.radio-checked)').first().click();
+      await preferenceScreen(page).locator('.save-button').click();
+      await auditAlert(page, theme, 'connection-mode-question', 'No');
+    });
+
     test('the history list, the ticket detail and the ticket search pass the audit, icons included', async ({
       page,
     }) => {
@@ -170,7 +164,7 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(rows).toHaveCount(3);
       await audit(page, theme, 'history');
       const row = (code: string) => rows.filter({ hasText: code });
-      await expectIconContrast(page, {
+      await expectIconContrast({
         'success icon': row('KV-VALID-0001').locator('.status-icon'),
         'secondary icon': row('KV-RESTRICTED-0001').locator('.status-icon'),
         'warning icon': row('KV-USED-0001').locator('.status-icon'),
@@ -189,7 +183,7 @@ for (const theme of ['dark', 'light'] as const) {
       await audit(page, theme, 'ticket-detail');
       const warning = entries.and(page.locator('[data-color="warning"]'));
       const success = entries.and(page.locator('[data-color="success"]'));
-      await expectIconContrast(page, {
+      await expectIconContrast({
         'warning icon': warning.locator('[data-testid="detail-icon"]'),
         'success icon': success.locator('[data-testid="detail-icon"]'),
         'lit arrow': warning.locator('[data-testid="detail-arrow-entry"]'),
@@ -206,7 +200,10 @@ for (const theme of ['dark', 'light'] as const) {
       const invalid = ticketSearch(page).locator('[data-testid="invalid-ticket"]');
       await expect(invalid).toBeVisible();
       await audit(page, theme, 'ticket-search-invalid');
-      await expectIconContrast(page, { 'invalid code icon': invalid.locator('ion-icon') });
+      await expectIconContrast({ 'invalid code icon': invalid.locator('ion-icon') });
+      await ticketSearch(page).locator('[data-testid="barcode-input"] input').fill(' ab ');
+      await ticketSearch(page).locator('[data-testid="search-ticket-button"]').click();
+      await auditAlert(page, theme, 'ticket-search-not-found', 'OK');
     });
 
     test('the delivery points, validate-product and its cards in each colour pass the audit', async ({
@@ -218,11 +215,7 @@ for (const theme of ['dark', 'light'] as const) {
       await pointBox(page, 'Merch stand A').click();
       await expect(pointBox(page, 'Merch stand A')).toHaveClass(/checkbox-checked/);
       await audit(page, theme, 'delivery-points');
-      await expectIconContrast(
-        page,
-        { 'ticked box': pointBox(page, 'Merch stand A') },
-        '.checkbox-icon',
-      );
+      await expectIconContrast({ 'ticked box': pointBox(page, 'Merch stand A') }, '.checkbox-icon');
       await deliveryPoints(page).locator('ion-searchbar input').fill('no such point');
       await expect(
         deliveryPoints(page).locator('[data-testid="no-delivery-points"]'),
@@ -238,7 +231,7 @@ for (const theme of ['dark', 'light'] as const) {
       const invalid = validateProduct(page).locator('[data-testid="invalid-barcode"]');
       await expect(invalid).toBeVisible();
       await audit(page, theme, 'validate-product-invalid');
-      await expectIconContrast(page, { 'invalid code icon': invalid.locator('ion-icon') });
+      await expectIconContrast({ 'invalid code icon': invalid.locator('ion-icon') });
 
       const card = validateProduct(page).locator('[data-testid="product-validation-result"]');
       for (const [code, colour] of [
@@ -249,7 +242,7 @@ for (const theme of ['dark', 'light'] as const) {
         await typeProduct(page, code);
         await expect(card).toHaveAttribute('data-color', colour);
         await audit(page, theme, `product-card-${colour}`);
-        await expectIconContrast(page, { [`${colour} card icon`]: card.locator('.status-icon') });
+        await expectIconContrast({ [`${colour} card icon`]: card.locator('.status-icon') });
         await card.click();
         await expect(card).toHaveCount(0);
       }

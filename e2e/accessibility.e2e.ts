@@ -12,6 +12,7 @@ import {
   reachValidateScreen,
   resultCard,
   roadScreen,
+  scannerField,
   sessionRow,
   switchOn,
   toEvents,
@@ -21,7 +22,7 @@ import {
 } from './support/access-road';
 import { expectNoSeriousA11yFindings } from './support/axe';
 import { UNTIL_CLEARED } from './support/fake-backend';
-import { AA_ICON, AA_TEXT, colorOf, contrastRatio } from './support/contrast';
+import { AA_ICON, AA_TEXT, colorOf, contrastRatio, expectContrast } from './support/contrast';
 import { storePreferences } from './support/preferences';
 import { openApp, signIn, submitLogin, useTheme } from './support/session';
 import { expect, test } from './support/test';
@@ -80,6 +81,30 @@ for (const theme of ['dark', 'light'] as const) {
     await expectNoSeriousA11yFindings(page, 'validate ticket with a result');
   });
 
+  test(`the validate screen with the scanner and its reading-option dialog pass the audit in the ${theme} theme`, async ({
+    page,
+  }) => {
+    await useTheme(page, theme);
+    await reachValidateScreen(page, { mode: 'online', sessions: [MAIN_SHOW], option: 'gun' });
+    await expect(scannerField(page)).toBeFocused();
+    await expectNoSeriousA11yFindings(page, 'validate ticket with the scanner');
+
+    await validate(page).locator('[data-testid="options-button"]').click();
+    const dialog = page.locator('app-validation-settings');
+    await expect(dialog.locator('.option-group ion-radio.radio-checked')).toHaveCount(1);
+    await expect(dialog.locator('.mode-group ion-radio.radio-checked')).toHaveCount(1);
+    await expectNoSeriousA11yFindings(page, 'reading-option dialog');
+    await expectContrast(
+      {
+        title: dialog.locator('ion-title'),
+        'option heading': dialog.locator('.group-title').first(),
+        'mode heading': dialog.locator('.group-title').last(),
+        'option label': dialog.locator('.option-group ion-radio').first(),
+      },
+      AA_TEXT,
+    );
+  });
+
   test(`the validate screen's header and messages reach AA contrast in the ${theme} theme`, async ({
     page,
   }) => {
@@ -127,7 +152,7 @@ for (const theme of ['dark', 'light'] as const) {
   });
 }
 
-test('the header buttons and the download dialog are named in the chosen language', async ({
+test('the header buttons, the download and reading-option dialogs and the scanner field are named in the chosen language', async ({
   page,
   backend,
 }) => {
@@ -163,4 +188,13 @@ test('the header buttons and the download dialog are named in the chosen languag
   const validateScreen = validate(page);
   await expect(validateScreen.getByRole('button', { name: 'Atrás' })).toBeVisible();
   await expect(validateScreen.getByRole('button', { name: 'Historial' })).toBeVisible();
+
+  // The reading-option dialog's close button, and the scanner's hidden field once chosen.
+  await validateScreen.getByRole('button', { name: 'Ajustes de acceso' }).click();
+  const settings = page.locator('app-validation-settings');
+  await expect(settings.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+  await settings.locator('.option-group ion-card[data-value="gun"] ion-radio').click();
+  await settings.locator('.save-button').click();
+  await expect(settings).toHaveCount(0);
+  await expect(scannerField(page)).toHaveAccessibleName('Código del escáner');
 });

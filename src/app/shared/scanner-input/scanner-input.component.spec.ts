@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { FakeKeyboardPort, FakePlatformPort, provideFakePorts } from '../../../testing/fakes';
 import { ScannerInputComponent } from './scanner-input.component';
 import { ValidationOptionType } from '../../models';
@@ -24,7 +25,10 @@ describe('ScannerInputComponent', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date('2027-03-25T10:00:00Z') });
-    TestBed.configureTestingModule({ imports: [HostComponent], providers: provideFakePorts() });
+    TestBed.configureTestingModule({
+      imports: [HostComponent],
+      providers: [provideTranslateService(), provideFakePorts()],
+    });
     fixture = TestBed.createComponent(HostComponent);
     host = fixture.componentInstance;
     fixture.detectChanges();
@@ -283,6 +287,7 @@ describe('ScannerInputComponent with the ticket search settings', () => {
     TestBed.configureTestingModule({
       imports: [SearchHostComponent],
       providers: [
+        provideTranslateService(),
         provideFakePorts(),
         {
           provide: ErrorHandler,

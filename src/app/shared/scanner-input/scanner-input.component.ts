@@ -13,6 +13,7 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { KeyboardPort, PlatformPort } from '../../core/platform/ports';
 import { ValidationOptionType } from '../../models';
 
@@ -99,7 +100,7 @@ export class ScannerFieldDirective implements OnInit {
 @Component({
   selector: 'app-scanner-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScannerFieldDirective],
+  imports: [ScannerFieldDirective, TranslatePipe],
   template: `
     @if (readingMode() === Option.gun) {
       <input
@@ -107,6 +108,7 @@ export class ScannerFieldDirective implements OnInit {
         class="scanner-input"
         type="text"
         data-testid="scanner-input"
+        [attr.aria-label]="'scannerField' | translate"
         autocomplete="off"
         autocapitalize="off"
         spellcheck="false"
