@@ -204,6 +204,26 @@ describe('TicketsService', () => {
     }
   });
 
+  it('gives and marks as downloaded only the sessions it asked for, not one chosen while its pages load', async () => {
+    await db.session.bulkSave([sessionRow(1, 1, 0), sessionRow(2, 0, 0)]);
+    const result = firstValueFrom(service.fetchTickets());
+    await settle();
+    const [request] = ticketRequests();
+    expect(request.request.params.get('session_id')).toBe('1');
+    await db.session.update([2], { isActive: 1 });
+    request.flush({ data: [apiTicket('A', 1)], metadata: { limit: 1000, total: 1 } });
+
+    await expect(result).resolves.toEqual([1]);
+    await vi.waitFor(async () =>
+      expect(
+        await db.executeQuery('SELECT sessionId, downloaded FROM session ORDER BY sessionId'),
+      ).toEqual([
+        { sessionId: 1, downloaded: 1 },
+        { sessionId: 2, downloaded: 0 },
+      ]),
+    );
+  });
+
   it('asks for the tickets changed since the date in every active session and writes the server copy over the local one', async () => {
     await db.session.bulkSave([sessionRow(1, 1, 1), sessionRow(2, 1, 0), sessionRow(3, 0, 1)]);
     await saveTickets(

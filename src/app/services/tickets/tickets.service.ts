@@ -83,11 +83,17 @@ export class TicketsService {
     );
   }
 
-  /** Incremental download of the tickets of the active sessions changed since `date`. */
-  fetchNewTickets(date: Date): Observable<boolean> {
-    return defer(() => from(this.sessions.getActiveSessionIds())).pipe(
-      mergeMap((pairs) => {
-        const ids = pairs.map((pair) => pair.sessionId);
+  /**
+   * Incremental download of the tickets changed since `date` of the given sessions, or of the active
+   * sessions read now when none are given.
+   */
+  fetchNewTickets(date: Date, sessionIds?: readonly number[]): Observable<boolean> {
+    return defer(async () =>
+      sessionIds
+        ? [...sessionIds]
+        : (await this.sessions.getActiveSessionIds()).map((pair) => pair.sessionId),
+    ).pipe(
+      mergeMap((ids) => {
         if (!ids.length) {
           return of(false);
         }
