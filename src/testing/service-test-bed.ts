@@ -4,19 +4,20 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DatabaseService } from '../app/services/database/database.service';
 import { provideFakePorts } from './fakes';
-import { createTestDatabase, TestDatabase } from './test-database';
+import { createTestDatabase, TestDatabase, TestDatabaseOptions } from './test-database';
 
 /**
  * A real sql.js database and a TestBed for the data services on top of it: HTTP testing, the
  * recording fakes (with the database's own preferences) and that database. `providers` come last,
- * so they can replace any of these.
+ * so they can replace any of these; `database` chooses the engine (sql.js by default).
  *
  *   testDb = await createServiceTestBed([{ provide: TrackingService, useValue: tracking }]);
  */
 export async function createServiceTestBed(
   providers: (Provider | EnvironmentProviders)[] = [],
+  database: TestDatabaseOptions = {},
 ): Promise<TestDatabase> {
-  const testDb = await createTestDatabase();
+  const testDb = await createTestDatabase(database);
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),

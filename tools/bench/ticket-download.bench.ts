@@ -18,7 +18,6 @@ import { SessionsApiService } from '../../src/app/services/session/sessions-api.
 import { SessionsService } from '../../src/app/services/session/sessions.service';
 import { TicketsApiService } from '../../src/app/services/tickets/tickets-api.service';
 import { TicketsService } from '../../src/app/services/tickets/tickets.service';
-import { TicketTableLock } from '../../src/app/services/tickets/ticket-table-lock';
 import { HistoryService } from '../../src/app/services/history/history.service';
 import { TicketDatabase } from '../../src/app/services/tickets/ticket.database';
 import { WhitelistApiService } from '../../src/app/services/whitelist/whitelist-api.service';
@@ -170,7 +169,6 @@ async function run(fake: FakeBackend, total: number, testDb: TestDatabase): Prom
       { provide: WhitelistService, useClass: WhitelistService, deps: [] },
       { provide: TicketsApiService, useClass: TicketsApiService, deps: [] },
       { provide: HistoryService, useClass: HistoryService, deps: [] },
-      { provide: TicketTableLock, useClass: TicketTableLock, deps: [] },
       { provide: TicketsService, useClass: TicketsService, deps: [] },
     ],
   });

@@ -388,6 +388,50 @@ describe('SyncProcessService', () => {
       expect(syncedAt).toBeLessThanOrEqual(issued);
     });
 
+    it.each([
+      ['its request waits for the answer', 'request'],
+      ['its rows are being written', 'write'],
+    ] as const)(
+      'keeps the old date of a session switched on while %s, so its next download asks from there',
+      async (_, moment) => {
+        await chooseSessions([1, 2]);
+        await testDb.db.session.update([2], { isActive: 0 });
+        const switchedOff = new Date('2024-05-10T10:00:00.000Z');
+        await sync.setSyncDate({ 1: new Date('2024-05-10T10:30:00.000Z'), 2: switchedOff });
+        const switchOn = () => testDb.db.session.update([2], { isActive: 1 });
+        if (moment === 'write') {
+          const execute = testDb.db.executeQuery.bind(testDb.db);
+          vi.spyOn(testDb.db, 'executeQuery').mockImplementation((query, values, wait) => {
+            if (query.startsWith('REPLACE INTO ticket')) {
+              void switchOn();
+            }
+            return execute(query, values, wait);
+          });
+        }
+
+        await sync.downloadSyncProcess();
+        const request = await ticketsRequest();
+        expect(request.request.params.get('session_id')).toBe('1');
+        if (moment === 'request') {
+          await switchOn();
+        }
+        request.flush({
+          data: [{ barcode: 'A', session_id: 1, status: 'NOT_VALIDATED' }],
+          metadata: { limit: 1000, total: 1 },
+        });
+        await vi.waitFor(() => expect(sync.downloadSyncActive).toBe(false));
+
+        const dates = (await sync.getSyncDates())!;
+        expect(dates['1'].getTime()).toBeGreaterThan(Date.parse('2024-05-10T10:30:00.000Z'));
+        expect(dates['2']).toEqual(switchedOff);
+        await sync.downloadSyncProcess();
+        const next = await ticketsRequest();
+        expect(next.request.params.get('session_id')).toBe('1,2');
+        expect(next.request.params.get('updated_from')).toBe('2024-05-10T09:59:00.000Z');
+        next.flush(emptyPage);
+      },
+    );
+
     it('asks for the last 60 s when one chosen session has no date', async () => {
       await chooseSessions([1, 2]);
       await sync.setSyncDate({ 1: new Date('2024-05-10T10:00:00.000Z') });

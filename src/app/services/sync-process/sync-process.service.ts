@@ -156,18 +156,21 @@ export class SyncProcessService {
       if (!loggedIn || !offline) {
         return;
       }
-      const earliest = await firstValueFrom(this.getEarliestSyncDateFromActiveSessions());
+      // The sessions are read once: the date goes only to those whose tickets are asked for, so a
+      // session switched on meanwhile keeps its own date and its next download asks from there.
+      const sessionIds = await this.getActiveSessions();
+      const earliest = await firstValueFrom(this.getEarliestSyncDate(sessionIds));
       const since = new Date((earliest || new Date()).getTime() - SYNC_DATE_MARGIN_MS);
       console.log('Download Sync Started');
       // Taken before the first request: changes made while the download runs are fetched next time.
       const syncedAt = new Date();
-      const fetch$ = this.tickets.fetchNewTickets(since).pipe(take(1));
+      const fetch$ = this.tickets.fetchNewTickets(since, sessionIds).pipe(take(1));
       started = true;
       let emitted = false;
       fetch$.subscribe({
         next: () => {
           emitted = true;
-          this.storeActiveSessionsSyncDate(syncedAt)
+          this.storeSyncDate(sessionIds, syncedAt)
             .catch((error) => this.errorHandler.handleError(error))
             .finally(() => (this.downloadSyncActive = false));
         },
@@ -288,10 +291,9 @@ export class SyncProcessService {
     this.setSessionsSyncDate(ids, date).catch((error) => this.errorHandler.handleError(error));
   }
 
-  private async storeActiveSessionsSyncDate(date: Date): Promise<void> {
-    const ids = await this.getActiveSessions();
-    if (ids.length) {
-      await this.setSessionsSyncDate(ids, date);
+  private async storeSyncDate(sessionIds: number[], date: Date): Promise<void> {
+    if (sessionIds.length) {
+      await this.setSessionsSyncDate(sessionIds, date);
     }
   }
 }

@@ -19,7 +19,7 @@ import { AppLanguageService } from '../language/app-language.service';
 import { SessionsService } from '../session/sessions.service';
 import { WhitelistService } from '../whitelist/whitelist.service';
 import { TicketValidationBatchResponse, TicketsApiService } from './tickets-api.service';
-import { TicketTableLock } from './ticket-table-lock';
+import { TicketTableWrites } from './ticket-table-lock';
 import { TicketsService } from './tickets.service';
 
 /** Server error codes that mean the ticket exists but may not enter now. */
@@ -55,8 +55,6 @@ export class TicketValidationService {
   private readonly scheduler = inject(AppScheduler);
   private readonly tracking = inject(TrackingService);
   private readonly errorHandler = inject(ErrorHandler);
-
-  private readonly lock = inject(TicketTableLock);
 
   private readonly validatedQty = new BehaviorSubject<number>(0);
 
@@ -166,9 +164,14 @@ export class TicketValidationService {
   validateTicketOffline(code: string, isEntryMode: boolean): Promise<TicketValidationResult> {
     const date = new Date();
     return new Promise<TicketValidationResult>((resolve, reject) => {
-      void this.lock.run(async () => {
+      void this.tickets.inTableTurn(async (table) => {
         try {
-          const { result, recorded } = await this.judgeOfflineReading(code, isEntryMode, date);
+          const { result, recorded } = await this.judgeOfflineReading(
+            code,
+            isEntryMode,
+            date,
+            table,
+          );
           resolve(result);
           await recorded;
         } catch (error) {
@@ -182,6 +185,7 @@ export class TicketValidationService {
     code: string,
     isEntryMode: boolean,
     date: Date,
+    table: TicketTableWrites,
   ): Promise<{ result: TicketValidationResult; recorded: Promise<void> }> {
     const result: TicketValidationResult = {
       color: '' as TicketColor,
@@ -205,7 +209,7 @@ export class TicketValidationService {
         result.status = ticket.status ?? TicketStatus.notFound;
         await this.judgeOffline(result, ticket, texts);
       }
-      return { result, recorded: this.recordValidation(result) };
+      return { result, recorded: this.recordValidation(result, false, 0, table) };
     } catch (error) {
       this.tracking.exception({
         description: 'Offline validation error: ' + stringify(error),
@@ -260,12 +264,14 @@ export class TicketValidationService {
 
   /**
    * The recording of `saveValidationProcess`; completes, never failing, once the history row and
-   * the ticket or whitelist row are written (or their writes have failed).
+   * the ticket or whitelist row are written (or their writes have failed). The ticket row is
+   * written through `table` when the caller holds a turn on the ticket table.
    */
   private recordValidation(
     result: TicketValidationResult,
     synchronized = false,
     fallbackSessionId = 0,
+    table?: TicketTableWrites,
   ): Promise<void> {
     const writes: Promise<unknown>[] = [];
     writes.push(
@@ -287,7 +293,7 @@ export class TicketValidationService {
       try {
         writes.push(
           this.tickets
-            .updateTicketStatus(ticket, result.status, result.date)
+            .updateTicketStatus(ticket, result.status, result.date, table)
             .catch((error) => this.errorHandler.handleError(error)),
         );
       } catch (error) {

@@ -1,5 +1,6 @@
 import { TicketRow, TicketSerialized } from '../../models';
 import { TableStore } from '../database/table-store';
+import { TicketTableLock, TicketTableWrites } from './ticket-table-lock';
 
 const TICKET_FIELDS = [
   'id',
@@ -29,10 +30,24 @@ const TICKET_FIELDS = [
   'provider',
 ];
 
-/** Store of the `ticket` table: the downloaded tickets of the chosen sessions, one row per barcode and session. */
-export class TicketDatabase extends TableStore<TicketRow> {
+/**
+ * Store of the `ticket` table: the downloaded tickets of the chosen sessions, one row per barcode
+ * and session. Every write runs in turn on the table's lock, whoever the caller.
+ */
+export class TicketDatabase extends TableStore<TicketRow> implements TicketTableWrites {
   readonly name = 'ticket';
   readonly fields = TICKET_FIELDS;
+
+  /** Inside a turn the table is held already: its writes go straight to the engine. */
+  readonly lock = new TicketTableLock({
+    bulkSave: (rows) =>
+      // The table numbers every written row itself.
+      this.replaceRows(
+        rows.map((row) => ('id' in row && row.id != null ? { ...row, id: null } : row)),
+      ),
+    update: (barcodes, sessionId, values) =>
+      this.updateRowsIn('barcode', barcodes, values, { sessionId }),
+  });
 
   create(): Promise<unknown> {
     return this.createAll([
@@ -60,10 +75,7 @@ export class TicketDatabase extends TableStore<TicketRow> {
 
   /** One multi-row REPLACE: a row of a stored barcode and session replaces the stored one whole. */
   bulkSave(rows: readonly Partial<TicketSerialized | TicketRow>[]): Promise<unknown> {
-    // The table numbers every written row itself.
-    return this.replaceRows(
-      rows.map((row) => ('id' in row && row.id != null ? { ...row, id: null } : row)),
-    );
+    return this.lock.run((table) => table.bulkSave(rows));
   }
 
   /** Sets the given columns on the rows of these barcodes in one session; no barcode changes nothing. */
@@ -72,20 +84,20 @@ export class TicketDatabase extends TableStore<TicketRow> {
     sessionId: number,
     values: Partial<TicketSerialized>,
   ): Promise<unknown> {
-    return this.updateRowsIn('barcode', barcodes, values, { sessionId });
+    return this.lock.run((table) => table.update(barcodes, sessionId, values));
   }
 
   delete(): Promise<unknown> {
-    return this.deleteRows();
+    return this.lock.run(() => this.deleteRows());
   }
 
   /** Deletes the rows of the listed sessions; an empty list deletes nothing. */
   deleteBySession(sessionIds: readonly number[]): Promise<unknown> {
-    return this.deleteRowsIn('sessionId', sessionIds);
+    return this.lock.run(() => this.deleteRowsIn('sessionId', sessionIds));
   }
 
   /** Keeps only the rows of the listed sessions; an empty list deletes nothing. */
   deleteNotInSession(sessionIds: readonly number[]): Promise<unknown> {
-    return this.deleteRowsIn('sessionId', sessionIds, true);
+    return this.lock.run(() => this.deleteRowsIn('sessionId', sessionIds, true));
   }
 }

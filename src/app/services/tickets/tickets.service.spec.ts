@@ -204,6 +204,26 @@ describe('TicketsService', () => {
     }
   });
 
+  it('gives and marks as downloaded only the sessions it asked for, not one chosen while its pages load', async () => {
+    await db.session.bulkSave([sessionRow(1, 1, 0), sessionRow(2, 0, 0)]);
+    const result = firstValueFrom(service.fetchTickets());
+    await settle();
+    const [request] = ticketRequests();
+    expect(request.request.params.get('session_id')).toBe('1');
+    await db.session.update([2], { isActive: 1 });
+    request.flush({ data: [apiTicket('A', 1)], metadata: { limit: 1000, total: 1 } });
+
+    await expect(result).resolves.toEqual([1]);
+    await vi.waitFor(async () =>
+      expect(
+        await db.executeQuery('SELECT sessionId, downloaded FROM session ORDER BY sessionId'),
+      ).toEqual([
+        { sessionId: 1, downloaded: 1 },
+        { sessionId: 2, downloaded: 0 },
+      ]),
+    );
+  });
+
   it('asks for the tickets changed since the date in every active session and writes the server copy over the local one', async () => {
     await db.session.bulkSave([sessionRow(1, 1, 1), sessionRow(2, 1, 0), sessionRow(3, 0, 1)]);
     await saveTickets(
@@ -301,11 +321,11 @@ describe('TicketsService', () => {
         (row) => row.id,
       );
 
-    /** Judges a reading offline at NOW and waits until its history row and ticket row are written. */
-    async function read(barcode: string, entry: boolean) {
+    /** Judges a reading offline at NOW (or `at`) and waits until its history row and ticket row are written. */
+    async function read(barcode: string, entry: boolean, at = NOW) {
       const before = (await db.executeQuery<{ n: number }>('SELECT COUNT(*) AS n FROM history'))[0]
         .n;
-      vi.setSystemTime(new Date(NOW)); // waiting moves the fake clock on
+      vi.setSystemTime(new Date(at)); // waiting moves the fake clock on
       const result = await validation.validateTicketOffline(barcode, entry);
       await vi.waitFor(async () => {
         expect(
@@ -431,6 +451,53 @@ describe('TicketsService', () => {
           { date: '2024-05-10T19:00:00.900Z', status: 'VALIDATED' },
         ]),
       });
+    });
+
+    describe('an entry, an exit and a re-entry within one second', () => {
+      const at = (ms: number) => `2024-05-10T19:00:00.${ms}Z`;
+      const v = (date: string, status = 'VALIDATED') => ({ date, status });
+      const out = (date: string) => v(date, 'VALIDATED_OUT');
+
+      it.each([
+        [
+          'the first two uploaded, the server keeping whole seconds',
+          2,
+          'VALIDATED_OUT',
+          [v(NOW), out(NOW)],
+          [v(NOW), out(NOW), v(at(700))],
+        ],
+        [
+          'the first two uploaded, the server keeping milliseconds',
+          2,
+          'VALIDATED_OUT',
+          [v(at(100)), out(at(400))],
+          [v(at(100)), out(at(400)), v(at(700))],
+        ],
+        [
+          'all three uploaded, the server listing its whole seconds in another order',
+          3,
+          'VALIDATED',
+          [v(NOW), v(NOW), out(NOW)],
+          [v(NOW), out(NOW), v(NOW)],
+        ],
+      ])(
+        'stay three readings in the order read, %s, so the holder is inside',
+        async (_, uploaded, serverStatus, server, merged) => {
+          await saveTickets(apiTicket('A', 1));
+          expect(await read('A', true, at(100))).toMatchObject({ color: 'success' });
+          expect(await read('A', false, at(400))).toMatchObject({ color: 'success' });
+          expect(await read('A', true, at(700))).toMatchObject({ color: 'success' });
+          await db.history.update((await pendingIds()).slice(0, uploaded), { synchronized: 1 });
+
+          await download('incremental', apiTicket('A', 1, serverStatus, server));
+
+          expect(await ticketRow('A')).toMatchObject({
+            status: 'VALIDATED',
+            validations: JSON.stringify(merged),
+          });
+          expect(await read('A', true)).toMatchObject({ status: 'VALIDATED', color: 'warning' });
+        },
+      );
     });
 
     it('keeps an admission made from the whitelist when the ticket of that barcode and session arrives later', async () => {

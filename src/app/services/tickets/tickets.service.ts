@@ -30,7 +30,7 @@ import { AdmittedReading } from '../history/history.database';
 import { HistoryService } from '../history/history.service';
 import { ticketKey, withOwnAdmissions } from './own-admissions';
 import { TicketDatabase } from './ticket.database';
-import { TicketTableLock } from './ticket-table-lock';
+import { TicketTableWrites } from './ticket-table-lock';
 
 /** Ticket rows per write statement. */
 export const MAX_ROWS_PER_QUERY = 500;
@@ -49,7 +49,6 @@ export class TicketsService {
   private readonly whitelist = inject(WhitelistService);
   private readonly tracking = inject(TrackingService);
   private readonly history = inject(HistoryService);
-  private readonly lock = inject(TicketTableLock);
 
   private get store(): TicketDatabase {
     return this.database.ticket;
@@ -83,11 +82,17 @@ export class TicketsService {
     );
   }
 
-  /** Incremental download of the tickets of the active sessions changed since `date`. */
-  fetchNewTickets(date: Date): Observable<boolean> {
-    return defer(() => from(this.sessions.getActiveSessionIds())).pipe(
-      mergeMap((pairs) => {
-        const ids = pairs.map((pair) => pair.sessionId);
+  /**
+   * Incremental download of the tickets changed since `date` of the given sessions, or of the active
+   * sessions read now when none are given.
+   */
+  fetchNewTickets(date: Date, sessionIds?: readonly number[]): Observable<boolean> {
+    return defer(async () =>
+      sessionIds
+        ? [...sessionIds]
+        : (await this.sessions.getActiveSessionIds()).map((pair) => pair.sessionId),
+    ).pipe(
+      mergeMap((ids) => {
         if (!ids.length) {
           return of(false);
         }
@@ -104,11 +109,19 @@ export class TicketsService {
     });
   }
 
-  /** Appends the validation to the ticket (the object changes) and writes status and validations to its row. */
-  updateTicketStatus(ticket: Ticket, status: TicketStatus, date: Date): Promise<unknown> {
+  /**
+   * Appends the validation to the ticket (the object changes) and writes status and validations to
+   * its row: in a turn of its own, or through the `table` of the turn the caller holds.
+   */
+  updateTicketStatus(
+    ticket: Ticket,
+    status: TicketStatus,
+    date: Date,
+    table: TicketTableWrites = this.store,
+  ): Promise<unknown> {
     ticket.validations = ticket.validations ?? [];
     ticket.validations.push(new Validation(date, status));
-    return this.store.update([ticket.barcode], ticket.sessionId, {
+    return table.update([ticket.barcode], ticket.sessionId, {
       status,
       validations: ticket.getValidationsString(),
     });
@@ -164,6 +177,14 @@ export class TicketsService {
     return row ? Ticket.fromDatabase(row) : null;
   }
 
+  /**
+   * Runs `turn` alone on the ticket table: no other write of it, deletions included, runs until the
+   * turn ends. Its own ticket writes go through the `table` it is given.
+   */
+  inTableTurn<T>(turn: (table: TicketTableWrites) => Promise<T>): Promise<T> {
+    return this.store.lock.run(turn);
+  }
+
   deleteAll(): Promise<unknown> {
     return this.store.delete();
   }
@@ -188,7 +209,7 @@ export class TicketsService {
     for (let start = 0; start < rows.length; start += MAX_ROWS_PER_QUERY) {
       const block = rows.slice(start, start + MAX_ROWS_PER_QUERY);
       writes.push(
-        this.lock.run(async () => this.store.bulkSave(await this.mergeOwnAdmissions(block))),
+        this.inTableTurn(async (table) => table.bulkSave(await this.mergeOwnAdmissions(block))),
       );
     }
     return Promise.all(writes);
