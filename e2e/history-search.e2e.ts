@@ -3,8 +3,11 @@ import { Page } from '@playwright/test';
 import { MAIN_SHOW, reachValidateScreen } from './support/access-road';
 import {
   expectNoLoading,
+  expectNothingShown,
   expectNotFoundAlert,
   historyList,
+  LATE_ANSWER_MS,
+  lookedUp,
   openHistory,
   ticketDetail,
   ticketSearch,
@@ -15,9 +18,9 @@ import {
   readPreference,
   storePreferences,
 } from './support/preferences';
-import { chooseInDialog, scriptCamera } from './support/readings';
+import { chooseInDialog, scriptCamera, wedgeScan } from './support/readings';
 import { saveScreenshot } from './support/session';
-import { BackendControl, UNTIL_CLEARED } from './support/fake-backend';
+import { UNTIL_CLEARED } from './support/fake-backend';
 import { expect, test } from './support/test';
 
 const searchField = (page: Page) => ticketSearch(page).locator('[data-testid="scanner-input"]');
@@ -33,13 +36,6 @@ function recordSearchEvents(page: Page): unknown[] {
     }
   });
   return events;
-}
-
-/** The barcodes of the ticket lookups the fake back end received since `mark`. */
-async function lookedUp(backend: BackendControl, mark: number): Promise<string[]> {
-  const requests = await backend.requests({ endpoint: 'tickets', since: mark });
-  // The background download asks for changed tickets without a barcode.
-  return requests.map((request) => request.query['barcode']).filter((code) => code !== undefined);
 }
 
 async function openSearch(
@@ -182,9 +178,73 @@ test.describe('ticket search', () => {
     );
     expect(await lookedUp(backend, mark)).toEqual(['KV-VALID-0003']);
   });
+  test('a lookup answered once the search has been left opens nothing, and its overlay closes at once', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    await openSearch(page, 'online');
+    await backend.delay('tickets', LATE_ANSWER_MS);
+    for (const code of ['KV-VALID-0004', 'NOPE-0004']) {
+      await test.step(code, async () => {
+        const mark = await backend.lastSeq();
+        await typeAndSearch(page, code);
+        await expect(page.locator('ion-loading')).toHaveCount(1);
+        await expect.poll(() => lookedUp(backend, mark)).toEqual([code]);
+        // The phone's back key: the loading overlay lets it through.
+        await page.goBack();
+        await expect(page).toHaveURL(/\/history-screen$/);
+        await expect(historyList(page)).toBeVisible();
+        await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 1000 });
+        await page.waitForTimeout(LATE_ANSWER_MS + 1000);
+        await expectNothingShown(page);
+        await expect(page).toHaveURL(/\/history-screen$/);
+        await historyList(page).locator('[data-testid="search-button"]').click();
+        await expect(ticketSearch(page)).toBeVisible();
+        await expectNoLoading(page);
+      });
+    }
+  });
 });
 
 test.describe('ticket search with the hardware scanner', () => {
+  test('of two lookups the one answered last shows its ticket over the open detail', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    const events = recordSearchEvents(page);
+    await openSearch(page, 'online', 'gun');
+    await expect(searchField(page)).toBeFocused();
+
+    // B is read first and answers late; A answers at once and its detail opens before B's answer.
+    const mark = await backend.lastSeq();
+    await backend.delay('tickets', LATE_ANSWER_MS);
+    await wedgeScan(page, searchField(page), 'KV-VALID-0002');
+    await expect.poll(() => lookedUp(backend, mark)).toEqual(['KV-VALID-0002']);
+    await backend.delay('tickets', 0);
+    await wedgeScan(page, searchField(page), 'KV-USED-0001');
+    const title = ticketDetail(page).locator('[data-testid="detail-title"]');
+    await expect(title).toHaveText('KV-USED-0001');
+
+    await expect(title).toHaveText('KV-VALID-0002', { timeout: LATE_ANSWER_MS + 5000 });
+    await expect(ticketDetail(page).locator('[data-testid="tracking-number"]')).toHaveText(
+      'KV-VALID-0002',
+    );
+    await expect(ticketDetail(page)).toHaveCount(1);
+    await expectNoLoading(page);
+    expect(events).toEqual([
+      { code: 'KV-USED-0001', type: 'FOUND' },
+      { code: 'KV-VALID-0002', type: 'FOUND' },
+    ]);
+
+    // One detail in the stack: back leads to the search.
+    await ticketDetail(page).locator('[data-testid="back-button"]').click();
+    await expect(page).toHaveURL(/\/history-screen\/search$/);
+    await expect(ticketSearch(page)).toBeVisible();
+    await expect(ticketDetail(page)).toHaveCount(0);
+  });
+
   test('a repeat within 2 s is looked up once, A B A three times; the overlays leave the focus alone', async ({
     page,
     backend,

@@ -12,11 +12,15 @@ import {
 } from './support/access-road';
 import {
   detailRows,
+  expectNothingShown,
   expectNotFoundAlert,
   historyList,
+  LATE_ANSWER_MS,
   historyRows,
+  lookedUp,
   openHistory,
   ticketDetail,
+  ticketSearch,
 } from './support/history';
 import { writePreference } from './support/preferences';
 import { expectResultCard } from './support/readings';
@@ -30,6 +34,14 @@ async function read(page: Page, code: string, color: string): Promise<void> {
   await scan(page, code);
   await expectResultCard(resultCard(page), { code, color });
   await expect(scannerField(page)).toHaveValue('');
+}
+
+/** The validate screen, offline, for the main show, once these codes have been read there. */
+async function readAtTheGate(page: Page, readings: [code: string, color: string][]) {
+  await reachValidateScreen(page, { mode: 'offline', sessions: [MAIN_SHOW] });
+  for (const [code, color] of readings) {
+    await read(page, code, color);
+  }
 }
 
 async function rowsShown(page: Page) {
@@ -98,9 +110,10 @@ test.describe('history list', () => {
     backend,
   }) => {
     test.setTimeout(120_000);
-    await reachValidateScreen(page, { mode: 'offline', sessions: [MAIN_SHOW] });
-    await read(page, 'KV-VALID-0004', 'success');
-    await read(page, 'KV-USED-0001', 'warning');
+    await readAtTheGate(page, [
+      ['KV-VALID-0004', 'success'],
+      ['KV-USED-0001', 'warning'],
+    ]);
     await openHistory(page);
     await expect(historyRows(page)).toHaveCount(2);
     // A mark on the screen: it must be the same screen, not a new one, after coming back.
@@ -175,5 +188,93 @@ test.describe('history list', () => {
     await expectNotFoundAlert(page);
     await expect(page).toHaveURL(/\/history-screen$/);
     await expect(historyRows(page)).toHaveCount(2);
+  });
+
+  test('a lookup answered once the list has been left opens nothing and shows nothing', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(120_000);
+    const codes = ['KV-VALID-0005', 'KV-VALID-0006', 'KV-VALID-0007'];
+    await readAtTheGate(
+      page,
+      codes.map((code) => [code, 'success']),
+    );
+    await writePreference(page, 'connectionMode', 'online');
+    await backend.delay('tickets', LATE_ANSWER_MS);
+
+    const cases = [
+      { code: codes[0], answer: 'the ticket', leave: 'back' },
+      { code: codes[1], answer: 'a failure', leave: 'back' },
+      { code: codes[2], answer: 'the ticket', leave: 'to the search' },
+    ];
+    for (const { code, answer, leave } of cases) {
+      await test.step(`${answer}, after going ${leave}`, async () => {
+        await openHistory(page);
+        if (answer === 'a failure') {
+          await backend.failNext('tickets', { kind: 'drop' }, UNTIL_CLEARED);
+        }
+        const mark = await backend.lastSeq();
+        await historyRows(page).filter({ hasText: code }).click();
+        await expect.poll(() => lookedUp(backend, mark)).toEqual([code]);
+        if (leave === 'back') {
+          await goBack(page, 'app-history-screen');
+          await expect(validateScreen(page)).toBeVisible();
+        } else {
+          await historyList(page).locator('[data-testid="search-button"]').click();
+          await expect(ticketSearch(page)).toBeVisible();
+        }
+        const address = page.url();
+        await page.waitForTimeout(LATE_ANSWER_MS + 1000);
+        await expectNothingShown(page);
+        expect(page.url()).toBe(address);
+        if (leave !== 'back') {
+          await goBack(page, 'app-history-search-screen');
+          await goBack(page, 'app-history-screen');
+        }
+        await backend.clearFailures('tickets');
+        // The scanning screen still takes codes.
+        await writePreference(page, 'connectionMode', 'offline');
+        await read(page, code, 'warning');
+        await writePreference(page, 'connectionMode', 'online');
+      });
+    }
+  });
+
+  test('of two lookups the one answered last shows its ticket, also over an open detail', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    await readAtTheGate(page, [
+      ['KV-VALID-0008', 'success'],
+      ['KV-USED-0001', 'warning'],
+    ]);
+    await openHistory(page);
+    await writePreference(page, 'connectionMode', 'online');
+
+    // B is asked first and answers late; A answers at once and its detail opens before B's answer.
+    const mark = await backend.lastSeq();
+    await backend.delay('tickets', LATE_ANSWER_MS);
+    await historyRows(page).filter({ hasText: 'KV-USED-0001' }).click();
+    await expect.poll(() => lookedUp(backend, mark)).toEqual(['KV-USED-0001']);
+    await backend.delay('tickets', 0);
+    await historyRows(page).filter({ hasText: 'KV-VALID-0008' }).click();
+    const title = ticketDetail(page).locator('[data-testid="detail-title"]');
+    await expect(title).toHaveText('KV-VALID-0008');
+
+    await expect(title).toHaveText('KV-USED-0001', { timeout: LATE_ANSWER_MS + 5000 });
+    await expect(ticketDetail(page).locator('[data-testid="tracking-number"]')).toHaveText(
+      'KV-USED-0001',
+    );
+    await expect(detailRows(page).first()).toHaveAttribute('data-color', 'warning');
+    await expect(page).toHaveURL(/\/history-screen\/ticket$/);
+    await expect(ticketDetail(page)).toHaveCount(1);
+
+    // One detail in the stack: back leads to the list.
+    await goBack(page, 'app-history-detail-screen');
+    await expect(page).toHaveURL(/\/history-screen$/);
+    await expect(historyList(page)).toBeVisible();
+    await expect(ticketDetail(page)).toHaveCount(0);
   });
 });

@@ -1,12 +1,16 @@
 /** The history screens: the list, the ticket detail and the ticket search. */
 import { Page, expect } from '@playwright/test';
 import { validateScreen } from './access-road';
+import { BackendControl } from './fake-backend';
 
 export const historyList = (page: Page) => page.locator('app-history-screen');
 export const historyRows = (page: Page) => historyList(page).locator('[data-testid="history-row"]');
 export const ticketDetail = (page: Page) => page.locator('app-history-detail-screen');
 export const detailRows = (page: Page) => ticketDetail(page).locator('[data-testid="detail-row"]');
 export const ticketSearch = (page: Page) => page.locator('app-history-search-screen');
+
+/** How long the server takes with a lookup that must answer after the screen has moved on. */
+export const LATE_ANSWER_MS = 2500;
 
 /** From the validate-ticket screen, by its history button. */
 export async function openHistory(page: Page): Promise<void> {
@@ -27,4 +31,19 @@ export async function expectNotFoundAlert(page: Page): Promise<void> {
 /** Every loading overlay gone. */
 export async function expectNoLoading(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** No ticket detail, alert or toast on show, and no loading overlay left. */
+export async function expectNothingShown(page: Page): Promise<void> {
+  await expect(ticketDetail(page)).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expectNoLoading(page);
+}
+
+/** The barcodes of the ticket lookups the fake back end received since `mark`. */
+export async function lookedUp(backend: BackendControl, mark: number): Promise<string[]> {
+  const requests = await backend.requests({ endpoint: 'tickets', since: mark });
+  // The background download asks for changed tickets without a barcode.
+  return requests.map((request) => request.query['barcode']).filter((code) => code !== undefined);
 }

@@ -2,11 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   ErrorHandler,
+  OnDestroy,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
+import { Router } from '@angular/router';
 import {
   IonBackButton,
   IonButtons,
@@ -16,6 +18,7 @@ import {
   IonTitle,
   IonToolbar,
   NavController,
+  ViewWillLeave,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -27,6 +30,7 @@ import { HistoryService } from '../../services/history/history.service';
 import { TicketsService } from '../../services/tickets/tickets.service';
 import { OverlayService } from '../../shared/overlays/overlay.service';
 import { openTicketDetail } from './ticket-detail-state';
+import { TicketLookups } from './ticket-lookups';
 
 /** One line of the list: the entry's data with its icon, theme colour and short date. */
 export interface HistoryDisplayRow {
@@ -82,13 +86,14 @@ export function toDisplayRow(entry: History): HistoryDisplayRow {
   templateUrl: './history-screen.page.html',
   styleUrl: './history-screen.page.scss',
 })
-export class HistoryScreenPage implements OnInit {
+export class HistoryScreenPage implements OnInit, OnDestroy, ViewWillLeave {
   private readonly _history = inject(HistoryService);
   private readonly _tickets = inject(TicketsService);
   private readonly _ticketConnection = inject(TicketConnectionService);
   private readonly _overlay = inject(OverlayService);
   private readonly _navCtrl = inject(NavController);
   private readonly _errorHandler = inject(ErrorHandler);
+  private readonly _lookups = new TicketLookups(inject(Router));
 
   readonly entries = signal<History[]>([]);
   readonly rows = computed(() => this.entries().map(toDisplayRow));
@@ -109,18 +114,30 @@ export class HistoryScreenPage implements OnInit {
     );
   }
 
+  ionViewWillLeave(): void {
+    this._lookups.leave();
+  }
+
+  ngOnDestroy(): void {
+    this._lookups.destroy();
+  }
+
   /** Looks the row's ticket up in the stored connection mode; the tap does not wait for it. */
   goToHistory(row: Pick<HistoryDisplayRow, 'barcode' | 'sessionId'>): void {
     this.lookUp(row).catch((error) => this._errorHandler.handleError(error));
   }
 
   private async lookUp({ barcode, sessionId }: Pick<HistoryDisplayRow, 'barcode' | 'sessionId'>) {
+    const run = this._lookups.start();
     const mode = await firstValueFrom(this._ticketConnection.getSelectedConnection());
     let ticket: Ticket | null;
     try {
       ticket = await this._tickets.searchTicket({ barcode, sessionId }, mode);
     } catch {
       ticket = null;
+    }
+    if (!this._lookups.isLive(run)) {
+      return;
     }
     if (ticket) {
       await openTicketDetail(this._navCtrl, ticket);

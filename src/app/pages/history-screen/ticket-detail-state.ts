@@ -47,9 +47,20 @@ export function ticketDetailState(ticket: Ticket): TicketDetailState {
   };
 }
 
-/** Opens the detail of a found ticket. */
+/** Whether a router address is that of the ticket detail (its query and fragment aside). */
+export function isTicketDetailUrl(url: string): boolean {
+  return url.split(/[?#]/)[0] === TICKET_DETAIL_PATH.join('/');
+}
+
+/**
+ * Opens the detail of a found ticket. When a detail is already open the router would ignore a
+ * navigation to its own address; told to go ahead, it keeps that screen, which shows the new ticket.
+ */
 export function openTicketDetail(navCtrl: NavController, ticket: Ticket): Promise<boolean> {
-  return navCtrl.navigateForward(TICKET_DETAIL_PATH, { state: ticketDetailState(ticket) });
+  return navCtrl.navigateForward(TICKET_DETAIL_PATH, {
+    state: ticketDetailState(ticket),
+    onSameUrlNavigation: 'reload',
+  });
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

@@ -1,14 +1,15 @@
 import { Location } from '@angular/common';
 import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { createServiceTestBed } from '../../../../testing/service-test-bed';
 import { TestDatabase } from '../../../../testing/test-database';
 import { Rate, Ticket, TicketStatus, Validation } from '../../../models';
 import { HistoryService } from '../../../services/history/history.service';
+import { SessionsService } from '../../../services/session/sessions.service';
 import { AppLanguageService } from '../../../services/language/app-language.service';
-import { ticketDetailState } from '../ticket-detail-state';
+import { TICKET_DETAIL_PATH, ticketDetailState } from '../ticket-detail-state';
 import { HistoryDetailScreenPage } from './history-detail-screen.page';
 
 const TEXTS: Record<string, string> = {
@@ -134,5 +135,60 @@ describe('HistoryDetailScreenPage', () => {
       ['exit', 'validated entrance'],
     ]);
     expect(errors).toEqual([]);
+  });
+
+  it('shows the ticket of a newer navigation to its address, whatever the reads for the earlier one answer late', async () => {
+    const late: (() => void)[] = [];
+    // The reads for session 1001 answer only when told to.
+    const slowFor1001 =
+      <A extends unknown[], T>(read: (...args: A) => Promise<T>) =>
+      async (...args: A): Promise<T> => {
+        const answer = await read(...args);
+        if (args.includes(1001)) {
+          await new Promise<void>((resolve) => late.push(resolve));
+        }
+        return answer;
+      };
+    const sessions = TestBed.inject(SessionsService);
+    const history = TestBed.inject(HistoryService);
+    const getSession = slowFor1001(sessions.getSession.bind(sessions));
+    const getHistoryList = slowFor1001(history.getHistoryList.bind(history));
+    vi.spyOn(sessions, 'getSession').mockImplementation(getSession);
+    vi.spyOn(history, 'getHistoryList').mockImplementation(getHistoryList);
+    await testDb.db.history.save({
+      barcode: 'KV-1',
+      sessionId: 1001,
+      validationDate: '2024-03-05T20:00:00.000Z',
+      status: 'VALIDATED',
+      color: 'success',
+      mode: 'entry',
+      synchronized: 1,
+    });
+    const page = await open(
+      ticketDetailState(ticket(1001, [[TicketStatus.validated, '2024-03-05T19:40:00.000Z']])),
+    );
+    page.toggle(0);
+    expect(late).toHaveLength(2);
+
+    const newer = ticket(1002, [[TicketStatus.validatedOut, '2024-03-05T21:00:00.000Z']]);
+    newer.barcode = 'KV-2';
+    const router = TestBed.inject(Router);
+    router.resetConfig([{ path: TICKET_DETAIL_PATH.join('/').slice(1), children: [] }]);
+    await router.navigateByUrl('/history-screen/ticket', { state: ticketDetailState(newer) });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    await settle();
+    late.forEach((answer) => answer());
+    await settle();
+
+    expect(texts(page)).toEqual(['KV-2', '--', 'Show 1002', '2024-03-05 14:30']);
+    expect(page.ticketHistory().map((entry) => [entry.barcode, entry.mode])).toEqual([
+      ['KV-2', 'exit'],
+    ]);
+    expect(page.isOpen(0)).toBe(false);
+
+    // Leaving for another address changes nothing.
+    router.resetConfig([{ path: 'history-screen', children: [] }]);
+    await router.navigateByUrl('/history-screen');
+    expect(texts(page)[0]).toBe('KV-2');
   });
 });

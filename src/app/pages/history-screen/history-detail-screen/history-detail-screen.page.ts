@@ -2,12 +2,14 @@ import { Location } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ErrorHandler,
   OnInit,
   inject,
   signal,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Navigation, NavigationEnd, Router } from '@angular/router';
 import {
   IonBackButton,
   IonButtons,
@@ -27,12 +29,13 @@ import {
   chevronUp,
   closeCircleOutline,
 } from 'ionicons/icons';
+import { filter } from 'rxjs';
 import { History, Ticket, TicketColor, ValidationModeType } from '../../../models';
 import { EventsService } from '../../../services/events/events.service';
 import { HistoryService } from '../../../services/history/history.service';
 import { AppLanguageService } from '../../../services/language/app-language.service';
 import { SessionsService } from '../../../services/session/sessions.service';
-import { ticketFromDetailState } from '../ticket-detail-state';
+import { isTicketDetailUrl, ticketFromDetailState } from '../ticket-detail-state';
 import { joinTicketHistory } from './ticket-history-join';
 
 /** Shown for a session, session date or event that is not in the local tables. */
@@ -46,7 +49,7 @@ const SUCCESS_COLORS: readonly string[] = [
 
 /**
  * One ticket and all its validations: this device's readings of it joined with the validations
- * the ticket carries. Reads once when created and writes nothing.
+ * the ticket carries. Reads once for each ticket it is given and writes nothing.
  */
 @Component({
   selector: 'app-history-detail-screen',
@@ -73,6 +76,7 @@ export class HistoryDetailScreenPage implements OnInit {
   private readonly _history = inject(HistoryService);
   private readonly _language = inject(AppLanguageService);
   private readonly _errorHandler = inject(ErrorHandler);
+  private readonly _destroyRef = inject(DestroyRef);
 
   readonly ModeType = ValidationModeType;
 
@@ -85,6 +89,8 @@ export class HistoryDetailScreenPage implements OnInit {
   readonly openRows = signal<ReadonlySet<number>>(new Set());
 
   private ticket: Ticket | null = null;
+  /** Counts the tickets given to the screen, so that the late reads for an earlier one are dropped. */
+  private shown = 0;
 
   constructor() {
     addIcons({
@@ -98,16 +104,40 @@ export class HistoryDetailScreenPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const state =
-      this._router.currentNavigation()?.extras.state ?? (this._location.getState() as unknown);
+    const opening = this._router.currentNavigation();
+    this.show(this.stateOf(opening));
+    // A newer lookup opens its ticket at this same address, where the router keeps this screen.
+    this._router.events
+      .pipe(
+        filter(
+          (event) =>
+            event instanceof NavigationEnd &&
+            event.id !== opening?.id &&
+            isTicketDetailUrl(event.urlAfterRedirects),
+        ),
+        takeUntilDestroyed(this._destroyRef),
+      )
+      .subscribe(() => this.show(this.stateOf(this._router.lastSuccessfulNavigation())));
+  }
+
+  /** Shows the ticket of a navigation state in place of whatever was shown. */
+  private show(state: unknown): void {
+    this.shown++;
     this.ticket = ticketFromDetailState(state);
-    if (!this.ticket) {
-      this.sessionName.set(UNKNOWN_TEXT);
-      this.eventName.set(UNKNOWN_TEXT);
-      this.sessionDate.set(UNKNOWN_TEXT);
-      return;
+    this.ticketHistory.set([]);
+    this.openRows.set(new Set());
+    this.barcode.set('');
+    const unknown = this.ticket ? '' : UNKNOWN_TEXT;
+    this.sessionName.set(unknown);
+    this.eventName.set(unknown);
+    this.sessionDate.set(unknown);
+    if (this.ticket) {
+      this.showInfo(this.ticket);
     }
-    this.showInfo(this.ticket);
+  }
+
+  private stateOf(navigation: Navigation | null): unknown {
+    return navigation?.extras.state ?? this._location.getState();
   }
 
   showInfo(ticket: Ticket): void {
@@ -117,7 +147,11 @@ export class HistoryDetailScreenPage implements OnInit {
   }
 
   async loadSession(sessionId: number): Promise<void> {
+    const shown = this.shown;
     const session = await this._sessions.getSession(sessionId);
+    if (shown !== this.shown) {
+      return;
+    }
     if (!session) {
       this.sessionName.set(UNKNOWN_TEXT);
       this.sessionDate.set(UNKNOWN_TEXT);
@@ -130,19 +164,25 @@ export class HistoryDetailScreenPage implements OnInit {
   }
 
   async loadEvent(eventId: number): Promise<void> {
+    const shown = this.shown;
     const event = await this._events.getEvent(eventId);
-    this.eventName.set(event ? event.name : UNKNOWN_TEXT);
+    if (shown === this.shown) {
+      this.eventName.set(event ? event.name : UNKNOWN_TEXT);
+    }
   }
 
   /** A failed read of the device rows leaves the ticket's own validations to show. */
   async loadValidations(barcode: string, sessionId: number): Promise<void> {
+    const shown = this.shown;
     let rows: History[] = [];
     try {
       rows = await this._history.getHistoryList(barcode, sessionId);
     } catch {
       rows = [];
     }
-    this.manageTicketValidations(rows);
+    if (shown === this.shown) {
+      this.manageTicketValidations(rows);
+    }
   }
 
   manageTicketValidations(deviceRows: History[]): void {

@@ -171,7 +171,10 @@ describe('HistorySearchScreenPage', () => {
     expect(navigations).toEqual([
       [
         ['/history-screen', 'ticket'],
-        { state: { ticket: expect.objectContaining({ barcode: 'KV-1', seat: null }) } },
+        {
+          state: { ticket: expect.objectContaining({ barcode: 'KV-1', seat: null }) },
+          onSameUrlNavigation: 'reload',
+        },
       ],
     ]);
   });

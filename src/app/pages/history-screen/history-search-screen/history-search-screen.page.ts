@@ -10,6 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { Router } from '@angular/router';
 import {
   IonButton,
   IonButtons,
@@ -43,6 +44,7 @@ import { ScannerInputComponent } from '../../../shared/scanner-input/scanner-inp
 import { openValidationSettings } from '../../../shared/validation-settings/validation-settings.component';
 import { isValidCodeLength } from '../../../utils';
 import { openTicketDetail } from '../ticket-detail-state';
+import { TicketLookups } from '../ticket-lookups';
 
 export const TYPE_KEYBOARD = ValidationOptionType.manual;
 export const TYPE_CAMERA = ValidationOptionType.camera;
@@ -105,6 +107,9 @@ export class HistorySearchScreenPage
   private readonly _navCtrl = inject(NavController);
   private readonly _errorHandler = inject(ErrorHandler);
   private readonly _destroyRef = inject(DestroyRef);
+  private readonly _lookups = new TicketLookups(inject(Router));
+  /** The loading overlays of the lookups under way. */
+  private readonly lookupOverlays = new Set<LoadingOverlay>();
 
   readonly OptionType = ValidationOptionType;
   readonly repeatWindow = SEARCH_REPEAT_WINDOW;
@@ -163,10 +168,15 @@ export class HistorySearchScreenPage
   ionViewWillLeave(): void {
     this.showInput.set(false);
     this.scannerInput().leave();
+    if (this._lookups.leave()) {
+      this.closeLookupOverlays();
+    }
   }
 
   ngOnDestroy(): void {
     this.stopCamera();
+    this._lookups.destroy();
+    this.closeLookupOverlays();
   }
 
   goBack(): void {
@@ -255,8 +265,14 @@ export class HistorySearchScreenPage
    * follows (event, detail or alert) happens when it answers. Every code gets a lookup of its own.
    */
   async searchBarcode(barcode: string): Promise<void> {
+    const run = this._lookups.start();
     const mode = await firstValueFrom(this._ticketConnection.getSelectedConnection());
     const overlay = await this.loading();
+    if (!this._lookups.isLive(run)) {
+      // The screen went before the lookup was sent: nothing is sent or shown.
+      return;
+    }
+    this.lookupOverlays.add(overlay);
     void overlay.present();
     this._tickets.searchTicket({ barcode }, mode).then(
       (ticket) => {
@@ -265,13 +281,19 @@ export class HistorySearchScreenPage
           type: ticket ? SearchResultType.found : SearchResultType.notFound,
         });
         this.qrTextDetected.set('');
-        const next = ticket ? openTicketDetail(this._navCtrl, ticket) : this.presentAlertNotFound();
-        next.catch((error: unknown) => this._errorHandler.handleError(error));
+        if (this._lookups.isLive(run)) {
+          const next = ticket
+            ? openTicketDetail(this._navCtrl, ticket)
+            : this.presentAlertNotFound();
+          next.catch((error: unknown) => this._errorHandler.handleError(error));
+        }
         this.endLookup(overlay);
       },
       () => {
         this.endLookup(overlay);
-        this.presentAlertNotFound().catch((error) => this._errorHandler.handleError(error));
+        if (this._lookups.isLive(run)) {
+          this.presentAlertNotFound().catch((error) => this._errorHandler.handleError(error));
+        }
       },
     );
   }
@@ -322,7 +344,14 @@ export class HistorySearchScreenPage
 
   private endLookup(overlay: LoadingOverlay): void {
     this.qrTextDetected.set('');
+    this.lookupOverlays.delete(overlay);
     overlay.dismiss().catch(() => undefined);
+  }
+
+  /** A lookup whose screen is gone leaves no overlay over the screen that the steward turned to. */
+  private closeLookupOverlays(): void {
+    this.lookupOverlays.forEach((overlay) => overlay.dismiss().catch(() => undefined));
+    this.lookupOverlays.clear();
   }
 
   private setAutoReFocus(on: boolean): void {
