@@ -22,10 +22,11 @@ function errorText(error: unknown): string {
 /**
  * Records what happens: every record goes to the console, a `logs` row and the analytics service,
  * with every credential in its texts and data replaced by "***" first: values under credential
- * keys, also inside JSON text, and the running session's own secrets wherever they appear. Each operation returns the result of
- * its analytics call, which never fails: nobody waits for it, so a failed row write or analytics
- * call is only written to the console, never tracked again, since that record would write another
- * row (an endless loop when the table or the network is what fails).
+ * keys, also inside JSON text, and the running session's own secrets wherever they appear. Each
+ * operation returns the result of its analytics call, which never fails: nobody waits for it, so a
+ * failed row write or analytics call is only written to the console, never tracked again, since
+ * that record would write another row (an endless loop when the table or the network is what
+ * fails).
  */
 @Injectable({
   providedIn: 'root',
@@ -42,13 +43,13 @@ export class TrackingService {
   ) {}
   /* eslint-enable @angular-eslint/prefer-inject */
 
-  info(text: string, data?: unknown): Promise<void> {
-    const description = this.secrets.redact(text);
+  info(description: string, data?: unknown): Promise<void> {
+    const title = this.secrets.redact(description);
     const safe = this.secrets.redact(data);
-    console.info('Info: ' + description, ...(safe === undefined ? [] : [safe]));
-    this.writeRow('INFO: ' + description, safe === undefined ? '' : stringify(safe));
+    console.info('Info: ' + title, ...(safe === undefined ? [] : [safe]));
+    this.writeRow('INFO: ' + title, safe === undefined ? '' : stringify(safe));
     const members = safe !== null && typeof safe === 'object' ? safe : {};
-    return this.send(() => this.analytics.logEvent('info', { description, ...members }));
+    return this.send(() => this.analytics.logEvent('info', { description: title, ...members }));
   }
 
   event(event: string, data?: unknown): Promise<void> {
