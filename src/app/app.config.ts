@@ -30,6 +30,7 @@ import { AnalyticsPort } from './core/platform/ports';
 import { ScreenOrientationService } from './core/screen-orientation/screen-orientation.service';
 import { LOG_WRITER } from './core/tracking/log-writer';
 import { TrackingService } from './core/tracking/tracking.service';
+import { SessionSecrets } from './core/tracking/session-secrets';
 import { provideCoreBindings } from './services/core-bindings';
 import { SQL_ENGINE_OPENER, createEngineOpener } from './services/database/engine-opener';
 
@@ -60,7 +61,8 @@ export const providers: ApplicationConfig['providers'] = [
   provideCoreBindings(),
   {
     provide: TrackingService,
-    useFactory: () => new TrackingService(inject(LOG_WRITER), inject(AnalyticsPort)),
+    useFactory: () =>
+      new TrackingService(inject(LOG_WRITER), inject(AnalyticsPort), inject(SessionSecrets)),
   },
   provideScreenViewTracking(),
   provideAnalyticsSettings(),

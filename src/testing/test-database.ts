@@ -5,6 +5,7 @@ import {
   PlatformPort,
   PreferencesPort,
 } from '../app/core/platform/ports';
+import { SessionSecrets } from '../app/core/tracking/session-secrets';
 import { DatabaseService, LAST_DATABASE_VERSION } from '../app/services/database/database.service';
 import {
   createEngineOpener,
@@ -112,6 +113,7 @@ export async function createTestDatabase(options: TestDatabaseOptions = {}): Pro
       { provide: PlatformPort, useValue: platform },
       { provide: DeviceInfoPort, useValue: deviceInfo },
       { provide: SQL_ENGINE_OPENER, useValue: opener },
+      { provide: SessionSecrets, useClass: SessionSecrets },
       { provide: DatabaseService, useClass: DatabaseService },
     ],
   });

@@ -86,3 +86,16 @@ export function isDotSegment(value: unknown): boolean {
   const text = String(value);
   return text === '.' || text === '..';
 }
+
+/**
+ * Whether the text can be written into a request address. A lone UTF-16 surrogate (a broken
+ * scanner, a pasted text) has no percent-encoding: building a request with it throws.
+ */
+export function isAddressEncodable(text: string | undefined): boolean {
+  try {
+    encodeURIComponent(text ?? '');
+    return true;
+  } catch {
+    return false;
+  }
+}

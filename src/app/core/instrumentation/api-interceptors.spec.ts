@@ -290,12 +290,27 @@ describe('API interceptors', () => {
       base_access_control: 'https://gw.example.com/access-control-api',
       base_product_delivery: 'https://gw.example.com/product-delivery-api',
     });
+    const base = 'http://127.0.0.1:9000/proxy/https://gw.example.com/access-control-api';
     const cases: [string, boolean][] = [
-      ['http://127.0.0.1:9000/proxy/https://gw.example.com/access-control-api/v1/sessions', true],
+      [`${base}/v1/sessions`, true],
       ['HTTP://127.0.0.1:9000/PROXY/https://GW.example.com/PRODUCT-DELIVERY-API/v1/products', true],
+      [base, true],
+      [`${base}?offset=0`, true],
+      [`${base}/v1/./tickets`, true],
+      [`${base}/v1/../v1/tickets`, true],
       ['https://gw.example.com/access-control-api/v1/sessions', false], // proxy missing
       ['http://127.0.0.1:9000/proxy/https://gw.example.com/access-control-apix/v1', false],
       ['https://evil.example.com/access-control-api/v1/sessions', false],
+      ['http://127.0.0.1:9001/proxy/https://gw.example.com/access-control-api/v1', false],
+      ['https://127.0.0.1:9000/proxy/https://gw.example.com/access-control-api/v1', false],
+      // Dot segments, plain or percent-encoded in any case, leave the base once resolved.
+      [`${base}/../files/x`, false],
+      [`${base}/%2e%2e/files/x`, false],
+      [`${base}/%2E%2e/files/x`, false],
+      [`${base}/.%2E/files/x`, false],
+      [`${base}/v1/../../files/x`, false],
+      [`${base}/..`, false],
+      [`${base}\\..\\files\\x`, false],
       ['', false],
     ];
     for (const [url, expected] of cases) {

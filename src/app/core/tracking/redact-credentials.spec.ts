@@ -1,4 +1,5 @@
 import { REDACTED, redactCredentials } from './redact-credentials';
+import { SessionSecrets } from './session-secrets';
 
 describe('redactCredentials', () => {
   it.each<[string, unknown, unknown]>([
@@ -52,5 +53,57 @@ describe('redactCredentials', () => {
     const copy = redactCredentials(loop);
     expect(copy['password']).toBe(REDACTED);
     expect(copy['self']).toBe(copy);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a text that holds a JSON object', '{"Token":"t","n":1}', '{"Token":"***","n":1}'],
+    [
+      'a JSON list in a member, credential keys at any depth',
+      { status: 500, error: ' [{"a":{"PASSWORD":"p","ok":true}}]' },
+      { status: 500, error: '[{"a":{"PASSWORD":"***","ok":true}}]' },
+    ],
+    [
+      'JSON text inside JSON text',
+      JSON.stringify({ body: JSON.stringify({ Refresh_Token: 'r', n: 1 }) }),
+      JSON.stringify({ body: JSON.stringify({ Refresh_Token: '***', n: 1 }) }),
+    ],
+    ['JSON without credentials, kept as written', '{ "a": 1 }', '{ "a": 1 }'],
+    ['a text that is no JSON', '{"token" is broken', '{"token" is broken'],
+  ])('masks %s', (_case, value, expected) => {
+    expect(redactCredentials(value)).toEqual(expected);
+  });
+
+  describe('with the session secrets', () => {
+    const TOKEN = 'tok.en/Value+1==';
+    const DIGEST = 'b9f1c0ffee0123456789abcdefabcdef';
+    const CLIENT = 'Basic a2F2dW5hOnNlY3JldC0x';
+
+    function masked(value: unknown): string {
+      const secrets = new SessionSecrets();
+      secrets.remember(TOKEN, DIGEST, CLIENT, '', null, 'short');
+      return JSON.stringify(secrets.redact(value));
+    }
+
+    it.each([
+      ['a bearer header', `failed for Bearer ${TOKEN}`],
+      ['a form body, in another letter case', `user=a&password=${DIGEST.toUpperCase()}`],
+      ['an address', `?access=${encodeURIComponent(TOKEN)}&x=1`],
+      ['a JSON writer that escapes slashes', `{"note" "${TOKEN.replace('/', '\\/')}"}`],
+      ['the client credential', `client ${CLIENT}`],
+      ['its base64 part alone', `basic: ${CLIENT.slice(6)};`],
+    ])('never shows them in %s', (_case, text) => {
+      expect(masked(text)).not.toMatch(/tok\.en|Value|b9f1c0ffee|a2F2dW5h/i);
+      expect(masked(text)).toContain(REDACTED);
+    });
+
+    it('masks them in the message and stack of an error, and leaves short or empty values alone', () => {
+      const error = new Error(`denied: ${CLIENT}`);
+      const shown = masked({ error, note: 'a short word' });
+      expect(shown).not.toContain('a2F2dW5h');
+      expect(JSON.parse(shown)).toMatchObject({
+        error: { message: 'denied: ***', name: 'Error' },
+        note: 'a short word',
+      });
+    });
   });
 });

@@ -2,6 +2,7 @@ import { createTestDatabase } from '../../../testing/test-database';
 import { FakeAnalyticsPort, FakePlatformPort } from '../../../testing/fakes';
 import { DatabaseService } from '../../services/database/database.service';
 import { stringify } from '../../utils/json.utils';
+import { SessionSecrets } from './session-secrets';
 import { TrackingService } from './tracking.service';
 
 async function rowsAfterOpening(db: DatabaseService, skip: number) {
@@ -24,7 +25,9 @@ describe('TrackingService', () => {
     const test = await createTestDatabase();
     const analytics = new FakeAnalyticsPort();
     const opened = (await test.db.logs.get()).length;
-    return { ...test, tracking: new TrackingService(test.db.logs, analytics), analytics, opened };
+    const secrets = new SessionSecrets();
+    const tracking = new TrackingService(test.db.logs, analytics, secrets);
+    return { ...test, tracking, analytics, opened, secrets };
   }
 
   it('writes each record to the console, a log row and analytics', async () => {
@@ -112,6 +115,42 @@ describe('TrackingService', () => {
     expect(written).not.toMatch(/SECRET/);
     expect(written).toContain('***');
     expect(answer.access_token).toBe('SECRET-1');
+  });
+
+  it('masks an error body read as text, and the session secrets in every text of a record', async () => {
+    const { db, tracking, analytics, opened, secrets } = await setup();
+    const client = 'Basic a2F2dW5hOnNlY3JldC0x';
+    secrets.remember('TOKEN-0123456789', 'd41d8cd98f00b204e9800998ecf8427e', client);
+    const echoed = JSON.stringify({
+      request: { AUTHORIZATION: 'Bearer TOKEN-0123456789', Password: 'someone-else' },
+    });
+    tracking.exception({
+      description: 'Sync validations error',
+      error: { status: 500, error: echoed },
+      data: [{ barcode: 'A' }],
+    });
+    tracking.exception({
+      description: 'Upload refused for token-0123456789',
+      error: `Bad gateway: ${client} D41D8CD98F00B204E9800998ECF8427E`,
+    });
+    tracking.info('Answer TOKEN-0123456789', { page: `client ${client.slice(6)}` });
+    tracking.event('sync_summary', `{"Outh_Key":"${client}"}`);
+    await db.executeQuery('SELECT 1');
+
+    const rows = await rowsAfterOpening(db, opened);
+    const written = stringify([rows, analytics.calls, ...console$.map((spy) => spy.mock.calls)]);
+    expect(written).not.toMatch(/TOKEN-0123|someone-else|d41d8cd98f|a2F2dW5h/i);
+    expect(rows.map((row) => row.message)).toEqual([
+      'ERROR: Sync validations error',
+      'ERROR: Upload refused for ***',
+      'INFO: Answer ***',
+      'EVENT: sync_summary',
+    ]);
+    expect(JSON.parse(JSON.parse(rows[0].data).error)).toEqual({
+      status: 500,
+      error: '{"request":{"AUTHORIZATION":"***","Password":"***"}}',
+    });
+    expect(JSON.parse(rows[1].data).error).toBe('"Bad gateway: *** ***"');
   });
 
   it('sets the user identifier and properties through analytics only', async () => {
@@ -232,7 +271,7 @@ describe('TrackingService', () => {
 
   it('makes no further record when the log row cannot be written', async () => {
     const { db, analytics } = await setup();
-    const tracking = new TrackingService(db.logs, analytics);
+    const tracking = new TrackingService(db.logs, analytics, new SessionSecrets());
     await db.executeQuery('DROP TABLE logs');
     tracking.info('A');
     tracking.exception({ description: 'B' });
@@ -244,7 +283,7 @@ describe('TrackingService', () => {
   it('stores records made before the release point after it, in order, each dated when made', async () => {
     const platform = new FakePlatformPort().hold('ready');
     const test = await createTestDatabase({ platform, open: false });
-    const tracking = new TrackingService(test.db.logs, test.analytics);
+    const tracking = new TrackingService(test.db.logs, test.analytics, new SessionSecrets());
     const times = [
       '2024-05-01T18:30:05.001Z',
       '2024-05-01T18:30:05.002Z',

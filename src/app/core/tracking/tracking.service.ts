@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AnalyticsPort } from '../platform/ports';
 import { stringify } from '../../utils/json.utils';
 import { LOG_WRITER, LogWriter } from './log-writer';
-import { redactCredentials } from './redact-credentials';
+import { SessionSecrets } from './session-secrets';
 
 export interface ExceptionRecord {
   description: string;
@@ -21,14 +21,17 @@ function errorText(error: unknown): string {
 
 /**
  * Records what happens: every record goes to the console, a `logs` row and the analytics service,
- * with every credential in its data replaced by "***" first. Each operation returns the result of
- * its analytics call, which never fails: nobody waits for it, so a failed row write or analytics
- * call is only written to the console, never tracked again, since that record would write another
- * row (an endless loop when the table or the network is what fails).
+ * with every credential in its texts and data replaced by "***" first: values under credential
+ * keys, also inside JSON text, and the running session's own secrets wherever they appear. Each
+ * operation returns the result of its analytics call, which never fails: nobody waits for it, so a
+ * failed row write or analytics call is only written to the console, never tracked again, since
+ * that record would write another row (an endless loop when the table or the network is what
+ * fails).
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new TrackingService(inject(LOG_WRITER), inject(AnalyticsPort)),
+  useFactory: () =>
+    new TrackingService(inject(LOG_WRITER), inject(AnalyticsPort), inject(SessionSecrets)),
 })
 export class TrackingService {
   // Built with `new`, not injected: the database hands itself in as the sink of its own records.
@@ -36,33 +39,35 @@ export class TrackingService {
   constructor(
     private readonly logWriter: LogWriter,
     private readonly analytics: AnalyticsPort,
+    private readonly secrets: SessionSecrets,
   ) {}
   /* eslint-enable @angular-eslint/prefer-inject */
 
   info(description: string, data?: unknown): Promise<void> {
-    const safe = redactCredentials(data);
-    console.info('Info: ' + description, ...(safe === undefined ? [] : [safe]));
-    this.writeRow('INFO: ' + description, safe === undefined ? '' : stringify(safe));
+    const title = this.secrets.redact(description);
+    const safe = this.secrets.redact(data);
+    console.info('Info: ' + title, ...(safe === undefined ? [] : [safe]));
+    this.writeRow('INFO: ' + title, safe === undefined ? '' : stringify(safe));
     const members = safe !== null && typeof safe === 'object' ? safe : {};
-    return this.send(() => this.analytics.logEvent('info', { description, ...members }));
+    return this.send(() => this.analytics.logEvent('info', { description: title, ...members }));
   }
 
   event(event: string, data?: unknown): Promise<void> {
-    const safe = redactCredentials(data);
+    const safe = this.secrets.redact(data);
     console.log('Tracking event: ' + event, ...(safe === undefined ? [] : [safe]));
     this.writeRow('EVENT: ' + event, safe === undefined ? '' : stringify(safe));
     return this.send(() => this.analytics.logEvent(event, safe));
   }
 
   exception(record: ExceptionRecord): Promise<void> {
-    const safe = redactCredentials(record) as ExceptionRecord;
+    const safe = this.secrets.redact(record);
     const params: ExceptionRecord = {
       ...safe,
       data: stringify(safe.data),
       error: errorText(safe.error),
     };
     console.error('Error:', params);
-    this.writeRow('ERROR: ' + record.description, stringify(params));
+    this.writeRow('ERROR: ' + safe.description, stringify(params));
     return this.send(() => this.analytics.logEvent('exception', params));
   }
 
@@ -72,7 +77,7 @@ export class TrackingService {
   }
 
   setUserProperties(properties: Record<string, unknown>): Promise<void> {
-    const safe = redactCredentials(properties) as Record<string, unknown>;
+    const safe = this.secrets.redact(properties);
     console.log('Set user properties:', safe);
     return this.send(() => this.analytics.setUserProperties(safe));
   }

@@ -33,6 +33,7 @@ import {
   tap,
 } from 'rxjs';
 import { PlatformPort } from '../../core/platform/ports';
+import { SessionSecrets } from '../../core/tracking/session-secrets';
 import { ConnectionType, DownloadType } from '../../models';
 import { TicketConnectionService } from '../../services/connection/ticket-connection.service';
 import { SyncProcessService } from '../../services/sync-process/sync-process.service';
@@ -93,6 +94,7 @@ export class DownloadTicketsScreenPage implements OnDestroy {
   private readonly _overlays = inject(OverlayService);
   private readonly _navCtrl = inject(NavController);
   private readonly _errorHandler = inject(ErrorHandler);
+  private readonly _secrets = inject(SessionSecrets);
   private readonly _destroyRef = inject(DestroyRef);
 
   readonly progress = signal(0);
@@ -213,7 +215,7 @@ export class DownloadTicketsScreenPage implements OnDestroy {
 
   /** Removes the tickets of the unfinished sessions, then offers to try again. */
   private async onDownloadError(run: number, error: unknown): Promise<void> {
-    console.error('Download failed', error);
+    console.error('Download failed', this._secrets.redact(error));
     this.downloading.set(null);
     try {
       await firstValueFrom(this._ticketsService.cancelDownloadData());

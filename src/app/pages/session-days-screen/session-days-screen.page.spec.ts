@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, NavController } from '@ionic/angular/standalone';
 import { ValidationStartType } from '../../models';
@@ -22,7 +23,10 @@ describe('SessionDaysScreenPage', () => {
             fetchSessions: async (type: string) => {
               log.push(`fetch ${type}`);
               if (fail) {
-                throw new Error('500');
+                throw new HttpErrorResponse({
+                  status: 502,
+                  error: '{"request":{"Authorization":"Bearer T-SECRET-1"}}',
+                });
               }
             },
           },
@@ -103,5 +107,10 @@ describe('SessionDaysScreenPage', () => {
     closeAlert();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log.at(-1)).toBe('/events-screen');
+    // The gateway's page echoed the request: the console shows its error without the credential.
+    const printed = JSON.stringify(vi.mocked(console.error).mock.calls);
+    expect(printed).toContain('Sessions download failed');
+    expect(printed).toContain('502');
+    expect(printed).not.toContain('T-SECRET-1');
   });
 });

@@ -18,6 +18,7 @@ import {
   DEFAULT_ADMISSION_RANGE,
   ValidationStartType,
 } from '../../models';
+import { SessionSecrets } from '../../core/tracking/session-secrets';
 import { SessionsService } from '../../services/session/sessions.service';
 import { LoadingOverlay, OverlayService } from '../../shared/overlays/overlay.service';
 import { SettingsButtonComponent } from '../../shared/settings-button/settings-button.component';
@@ -91,6 +92,7 @@ export interface SessionDaysOption {
 export class SessionDaysScreenPage {
   private readonly _sessionsService = inject(SessionsService);
   private readonly _overlays = inject(OverlayService);
+  private readonly _secrets = inject(SessionSecrets);
   private readonly _navCtrl = inject(NavController);
 
   readonly dates: readonly SessionDaysOption[] = ADMISSION_RANGE_OPTIONS.map((option) => ({
@@ -129,7 +131,7 @@ export class SessionDaysScreenPage {
       await this._sessionsService.fetchSessions(type);
     } catch (error) {
       await loading.dismiss();
-      console.error('Sessions download failed', error);
+      console.error('Sessions download failed', this._secrets.redact(error));
       await this.presentAlertMessage();
       return;
     }

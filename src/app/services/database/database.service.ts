@@ -6,6 +6,7 @@ import {
   PreferencesPort,
 } from '../../core/platform/ports';
 import { TrackingService } from '../../core/tracking/tracking.service';
+import { SessionSecrets } from '../../core/tracking/session-secrets';
 import { SQL_ENGINE_OPENER } from './engine-opener';
 import { LOG_INSERT_STATEMENT } from './logs.database';
 import { SqlEngine } from './sql-engine';
@@ -49,6 +50,7 @@ export class DatabaseService implements QueryRunner {
   private readonly tracking = new TrackingService(
     { set: (message, data) => this.logs.set(message, data) },
     inject(AnalyticsPort),
+    inject(SessionSecrets),
   );
 
   private engine?: SqlEngine;

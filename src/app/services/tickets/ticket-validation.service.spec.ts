@@ -916,6 +916,29 @@ describe('TicketValidationService', () => {
       expect(await historyRows()).toEqual([]);
     });
 
+    it.each(['\uD800', 'KV-\uDFFF-1', 'KV-\uDBFF'])(
+      'answers a code %# that cannot go into an address as not found, recorded outside every session',
+      async (code) => {
+        const result = await service.validateTicketOnline(code, false);
+        expect(result).toMatchObject({
+          status: 'NOT_FOUND',
+          color: 'danger',
+          message: '[ticketNotFound]',
+          code,
+          ticket: undefined,
+        });
+        http.expectNone(() => true);
+        await recorded(1);
+        expect(await historyRows()).toMatchObject([
+          { sessionId: 0, status: 'NOT_FOUND', color: 'danger', mode: 'exit', synchronized: 1 },
+        ]);
+        expect(tracking.event).toHaveBeenCalledWith(
+          'validation',
+          expect.objectContaining({ online: true, code, type: 'NOT_FOUND' }),
+        );
+      },
+    );
+
     it.each(["' OR 1=1 --", 'a+b/c d?e#f', 'チケット🎫', 'Y'.repeat(4000)])(
       'sends the code %# unchanged in the query and as one path segment',
       async (code) => {

@@ -662,6 +662,15 @@ describe('TicketsService', () => {
       },
     );
 
+    it.each([ConnectionType.online, ConnectionType.offline, ConnectionType.whitelist])(
+      'in %s finds no ticket for a code that cannot go into an address, without asking the server',
+      async (mode) => {
+        await expect(service.searchTicket({ barcode: 'LOCAL\uD800' }, mode)).resolves.toBeNull();
+        await settle();
+        expect(ticketRequests()).toEqual([]);
+      },
+    );
+
     it('prefers the server copy in the offline modes, and fails online when the server is unreachable', async () => {
       const remote = await search(
         'LOCAL',

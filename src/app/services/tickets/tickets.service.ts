@@ -21,7 +21,7 @@ import {
   TicketStatus,
   Validation,
 } from '../../models';
-import { ProgressCallback } from '../../utils';
+import { ProgressCallback, isAddressEncodable } from '../../utils';
 import { DatabaseService } from '../database/database.service';
 import { SessionsService } from '../session/sessions.service';
 import { WhitelistService } from '../whitelist/whitelist.service';
@@ -163,6 +163,10 @@ export class TicketsService {
 
   /** The first ticket of a lookup answer, or null; 3 retries 300 ms apart unless told otherwise. */
   fetchTicket(request: TicketRequest, retries?: number): Observable<Ticket | null> {
+    // No ticket can carry such a code, and its request could not even be built.
+    if (!isAddressEncodable(request.barcode)) {
+      return of(null);
+    }
     return this.api.fetchTickets(request, retries).pipe(
       map((answer) => {
         const first = answer?.data?.[0];

@@ -13,6 +13,7 @@ import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SessionExpiryService } from '../../core/auth/session-expiry.service';
 import { provideApiInterceptors } from '../../core/instrumentation/api-interceptors';
+import { SessionSecrets } from '../../core/tracking/session-secrets';
 import {
   FakeAnalyticsPort,
   FakeDeviceInfoPort,
@@ -161,6 +162,19 @@ describe('UserSessionService', () => {
       token: 'T2',
       tokenExpirationDate: '2024-05-01T10:02:00.000Z',
     });
+  });
+
+  it('makes the stored and the new token, the digests and the client credential secrets no record shows', async () => {
+    await setup(storedRecord('a@b.c', 'secret', 'STORED-TOKEN-1'));
+    const secrets = TestBed.inject(SessionSecrets);
+    await firstValueFrom(service.getSessionToken());
+    expect(secrets.mask(`Bearer STORED-TOKEN-1, ${SECRET_MD5}`)).toBe('Bearer ***, ***');
+
+    const login = firstValueFrom(service.login('a@b.c', 'other-password'));
+    expect(secrets.mask(`${md5Hex('other-password')} ${OUTH_KEY}`)).toBe('*** ***');
+    http.expectOne(tokenUrl()).flush({ access_token: 'NEW-TOKEN-22', expires_in: 60 });
+    await login;
+    expect(secrets.mask('token NEW-TOKEN-22')).toBe('token ***');
   });
 
   it('signs in with a null version when the app version cannot be read', async () => {

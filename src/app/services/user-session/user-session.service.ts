@@ -6,6 +6,7 @@ import { SessionExpiryService } from '../../core/auth/session-expiry.service';
 import { SessionState } from '../../core/auth/session-state';
 import { AuditService } from '../../core/instrumentation/audit.service';
 import { DeviceInfoPort, PreferencesPort, SecureStoragePort } from '../../core/platform/ports';
+import { SessionSecrets } from '../../core/tracking/session-secrets';
 import { TrackingService } from '../../core/tracking/tracking.service';
 import { User } from '../../models';
 import { AppLanguageService } from '../language/app-language.service';
@@ -32,6 +33,7 @@ export class UserSessionService implements SessionState {
   private readonly preferences = inject(PreferencesPort);
   private readonly device = inject(DeviceInfoPort);
   private readonly tracking = inject(TrackingService);
+  private readonly secrets = inject(SessionSecrets);
   private readonly audit = inject(AuditService);
   private readonly theme = inject(ThemeSwitcherService);
   private readonly language = inject(AppLanguageService);
@@ -57,6 +59,8 @@ export class UserSessionService implements SessionState {
    */
   login(email: string, password: string, forceDelete = false): Observable<boolean> {
     const digest = md5Hex(password);
+    // Known before the request leaves: an error page may echo the request.
+    this.secrets.remember(digest, environment.outh_key);
     return defer(() => this.requestToken(email, digest)).pipe(
       switchMap((answer) => from(this.completeSignIn(email, digest, answer, forceDelete))),
     );
@@ -150,6 +154,7 @@ export class UserSessionService implements SessionState {
       tokenExpirationDate: expiry.toISOString(),
     });
     this.cached = new User(email, digest, token, expiry);
+    this.secrets.remember(digest, token);
     void this.secureStorage.set(SESSION_DATA_KEY, stored);
   }
 
@@ -163,6 +168,7 @@ export class UserSessionService implements SessionState {
       return null;
     }
     const data = JSON.parse(stored);
+    this.secrets.remember(data.password, data.token);
     this.cached = new User(
       data.user,
       data.password,

@@ -39,6 +39,10 @@ describe('Whitelist export file through the app interceptors', () => {
     'https://files.example/exports/wl-42.json',
     // A link that merely mentions the API path is still another host.
     'https://files.example/x/access-control-api/wl-42.json?from=access-control-api/',
+    // On the API's own host, but outside its base once the browser resolves the dot segments.
+    `${base}/../files/access-control-api/exports/42.json`,
+    `${base}/%2e%2e/files/access-control-api/exports/42.json`,
+    `${base}/v1/%2E%2E/%2e./files/42.json`,
   ])(
     'sends the token and device id to the export request but not to the file at %s',
     async (link) => {

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { ResolveFn, Router } from '@angular/router';
 import { lastValueFrom } from 'rxjs';
+import { SessionSecrets } from '../../../core/tracking/session-secrets';
 import { DeliveryPointsService } from '../../../services/delivery-points/delivery-points.service';
 import { OverlayService } from '../../../shared/overlays/overlay.service';
 
@@ -23,11 +24,12 @@ export const deliveryPointsResolver: ResolveFn<boolean> = async () => {
   }
   const overlays = inject(OverlayService);
   const deliveryPoints = inject(DeliveryPointsService);
+  const secrets = inject(SessionSecrets);
   const loading = await overlays.showLoading();
   try {
     await lastValueFrom(deliveryPoints.fetchDeliveryPoints(), { defaultValue: [] });
   } catch (error) {
-    console.error('Delivery points download failed', error);
+    console.error('Delivery points download failed', secrets.redact(error));
     await loading.dismiss();
     await new Promise<void>((closed) => {
       overlays

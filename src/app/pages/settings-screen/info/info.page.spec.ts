@@ -4,6 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { FakeDeviceInfoPort, provideFakePorts } from '../../../../testing/fakes';
 import { TestDatabase, createTestDatabase } from '../../../../testing/test-database';
 import { AuditService } from '../../../core/instrumentation/audit.service';
+import { SessionSecrets } from '../../../core/tracking/session-secrets';
 import { DatabaseService } from '../../../services/database/database.service';
 import { LogsInfoPage } from './info.page';
 
@@ -87,5 +88,23 @@ describe('LogsInfoPage', () => {
     expect(el.querySelectorAll('[data-testid="log-row"]')).toHaveLength(0);
     expect(el.querySelector('h2')?.textContent).toBe('Logs');
     expect(errors).toHaveLength(2);
+  });
+
+  it('masks the credentials of a row that an older build wrote in the clear', async () => {
+    TestBed.inject(SessionSecrets).remember('OLD-TOKEN-1234');
+    await test.db.logs.set(
+      'ERROR: Refused OLD-TOKEN-1234',
+      JSON.stringify({
+        error: JSON.stringify({ Password: 'digest' }),
+        page: 'Bearer OLD-TOKEN-1234',
+      }),
+      new Date('2024-03-05T12:05:00.000Z'),
+    );
+    const row = (await render()).querySelector('[data-testid="log-row"]');
+    expect(row?.querySelector('.log-message')?.textContent).toBe('ERROR: Refused ***');
+    expect(JSON.parse(row?.querySelector('pre')?.textContent ?? '')).toEqual({
+      error: '{"Password":"***"}',
+      page: 'Bearer ***',
+    });
   });
 });

@@ -16,6 +16,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuditService } from '../../../core/instrumentation/audit.service';
+import { SessionSecrets } from '../../../core/tracking/session-secrets';
 import { DeviceInfoPort } from '../../../core/platform/ports';
 import { DatabaseService } from '../../../services/database/database.service';
 import { LogRow } from '../../../services/database/logs.database';
@@ -100,6 +101,7 @@ export class LogsInfoPage {
   private readonly _device = inject(DeviceInfoPort);
   private readonly _db = inject(DatabaseService);
   private readonly _errorHandler = inject(ErrorHandler);
+  private readonly _secrets = inject(SessionSecrets);
 
   /** Taken once: an identifier found later shows at the next visit. */
   readonly deviceId = inject(AuditService).getDeviceId();
@@ -119,8 +121,18 @@ export class LogsInfoPage {
       (error) => this._errorHandler.handleError(error),
     );
     this._db.logs.get().then(
-      (rows) => this.logs.set(rows.map((row) => ({ ...row, shownDate: logDateFormat(row.date) }))),
+      (rows) => this.logs.set(rows.map((row) => this.shown(row))),
       (error) => this._errorHandler.handleError(error),
     );
+  }
+
+  /** Rows written by an older build may still hold credentials in their texts: masked here too. */
+  private shown(row: LogRow): ShownLogRow {
+    return {
+      ...row,
+      message: this._secrets.redact(row.message),
+      data: this._secrets.redact(row.data),
+      shownDate: logDateFormat(row.date),
+    };
   }
 }

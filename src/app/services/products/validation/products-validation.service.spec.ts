@@ -252,6 +252,7 @@ describe('ProductsValidationService', () => {
     ['the code is empty', '', [12]],
     ['the code is "."', '.', [12]],
     ['the code is ".."', '..', [12]],
+    ['the code holds a lone surrogate', 'PD-\uD800-1', [12]],
   ])('sends no request when %s: not found, tracked as an event', async (_case, code, points) => {
     await activePoints(...(points as number[]));
     const result = await service.validateProductOnline(code as string);
