@@ -22,6 +22,7 @@ import {
 } from './support/access-road';
 import { BackendControl, UNTIL_CLEARED } from './support/fake-backend';
 import { ConnectionMode } from './support/preferences';
+import { tapCardAway } from './support/readings';
 import { saveScreenshot } from './support/session';
 import { expect, test } from './support/test';
 
@@ -270,7 +271,7 @@ test.describe('access-control road', () => {
     await validateManually(page, 'KV-WL-0001');
     const card = resultCard(page);
     await expect(card).toHaveAttribute('data-color', 'offline');
-    await resultCard(page).click();
+    await tapCardAway(card);
     await validateManually(page, 'KV-VALID-0004');
     await expect(card).toHaveAttribute('data-outcome', 'validated');
     await expect(card.locator('[data-testid="result-code"]')).toHaveText('KV-VALID-0004');

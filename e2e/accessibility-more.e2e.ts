@@ -8,6 +8,7 @@ import { MAIN_SHOW, reachValidateScreen, roadScreen } from './support/access-roa
 import { expectNoSeriousA11yFindings } from './support/axe';
 import { AA_ICON, AA_TEXT, expectContrast } from './support/contrast';
 import { Theme, storePreferences } from './support/preferences';
+import { tapCardAway } from './support/readings';
 import { saveScreenshot, signIn, useTheme } from './support/session';
 import { expect, test } from './support/test';
 
@@ -80,8 +81,7 @@ async function readTicket(page: Page, code: string): Promise<void> {
   const screen = roadScreen.validate(page);
   const card = screen.locator('[data-testid="validation-result"]');
   if (await card.count()) {
-    await card.click();
-    await expect(card).toHaveCount(0);
+    await tapCardAway(card);
   }
   await screen.locator('[data-testid="barcode-input"] input').fill(code);
   await screen.locator('[data-testid="validate-button"]').click();
@@ -243,8 +243,7 @@ for (const theme of ['dark', 'light'] as const) {
         await expect(card).toHaveAttribute('data-color', colour);
         await audit(page, theme, `product-card-${colour}`);
         await expectIconContrast({ [`${colour} card icon`]: card.locator('.status-icon') });
-        await card.click();
-        await expect(card).toHaveCount(0);
+        await tapCardAway(card);
       }
     });
   });

@@ -17,6 +17,7 @@ import {
   expectBeeps,
   scriptCamera,
   spyOnReadings,
+  tapCardAway,
   waitForRoomInRepeatWindow,
   wedgeScan,
 } from './support/readings';
@@ -238,8 +239,7 @@ test.describe('validate-product screen', () => {
     });
     await saveScreenshot(page, 'card-product-delivered');
     // A tap on the card brings the typed code back as it was typed.
-    await screen.card.click();
-    await expect(screen.card).toHaveCount(0);
+    await tapCardAway(screen.card);
     await expect(screen.barcodeInput).toHaveValue(' ab1 ');
 
     await typeCode(page, 'PD-DELIVERED-0001');
@@ -253,7 +253,7 @@ test.describe('validate-product screen', () => {
     await expectBeeps(page, ['success', 'denied']);
     await saveScreenshot(page, 'card-product-already-delivered');
 
-    await screen.card.click();
+    await tapCardAway(screen.card);
     await typeCode(page, 'PD-SLOT-0001');
     await expectProductCard(page, {
       color: 'warning',
@@ -263,7 +263,7 @@ test.describe('validate-product screen', () => {
     });
     await expectBeeps(page, ['success', 'denied', 'denied']);
 
-    await screen.card.click();
+    await tapCardAway(screen.card);
     await backend.failNext('product-validation', {
       kind: 'status',
       status: 400,
@@ -283,7 +283,7 @@ test.describe('validate-product screen', () => {
     await expectBeeps(page, ['success', 'denied', 'denied', 'denied']);
 
     // Due in 20 days: outside the week the lookup asks for, so nothing is posted.
-    await screen.card.click();
+    await tapCardAway(screen.card);
     const beforeFar = await backend.lastSeq();
     await typeCode(page, 'PD-FAR-0001');
     await expectProductCard(page, {
@@ -297,7 +297,7 @@ test.describe('validate-product screen', () => {
     expect((await productRequests(backend, beforeFar)).posts).toEqual([]);
     await saveScreenshot(page, 'card-product-not-found');
 
-    await screen.card.click();
+    await tapCardAway(screen.card);
     // A refusal without a body and a request that gets no answer are both connection errors.
     await backend.failNext('product-validation', { kind: 'status', status: 502 });
     await typeCode(page, 'PD+PLUS+0001');
@@ -309,7 +309,7 @@ test.describe('validate-product screen', () => {
       message: 'Connection error',
     });
     await expectBeeps(page, ['success', 'denied', 'denied', 'denied', 'denied', 'denied']);
-    await screen.card.click();
+    await tapCardAway(screen.card);
     // A dropped connection that the browser retries by itself would not stay dropped.
     await page.route('**/product-delivery-api/v1/product-validations/**', (route) =>
       route.abort('connectionreset'),

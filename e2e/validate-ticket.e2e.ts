@@ -1,7 +1,7 @@
 /** The validate-ticket screen end to end, from sign-in, in the browser build. */
 import { UNTIL_CLEARED } from './support/fake-backend';
 import { saveScreenshot } from './support/session';
-import { beeps, chooseInDialog, expectBeeps, spyOnReadings } from './support/readings';
+import { beeps, chooseInDialog, expectBeeps, spyOnReadings, tapCardAway } from './support/readings';
 import { expect, test } from './support/test';
 import {
   EARLY_MATINEE,
@@ -146,8 +146,7 @@ test.describe('validate-ticket screen', () => {
     await expectBeeps(page, ['success', 'denied', 'denied', 'denied', 'denied', 'denied']);
     await saveScreenshot(page, 'card-offline-not-found');
     // A tap on the card brings the typed code back.
-    await card(page).click();
-    await expect(card(page)).toHaveCount(0);
+    await tapCardAway(card(page));
     await expect(screen(page).locator('[data-testid="barcode-input"] input')).toHaveValue(
       ' nope-0001 ',
     );

@@ -10,7 +10,7 @@ import {
   ValidationMode,
   storePreferences,
 } from './preferences';
-import { ResultCardText, enterCode, expectResultCard, wedgeScan } from './readings';
+import { ResultCardText, enterCode, expectResultCard, tapCardAway, wedgeScan } from './readings';
 import { signIn } from './session';
 
 /** Names and ids of the fake back end's demo data. */
@@ -157,8 +157,7 @@ export const typeCode = (page: Page, code: string, submit?: 'button' | 'enter') 
 /** Types the next code: a result card still shown is first tapped away, as staff do. */
 export async function typeNextCode(page: Page, code: string): Promise<void> {
   if (await resultCard(page).count()) {
-    await resultCard(page).click();
-    await expect(resultCard(page)).toHaveCount(0);
+    await tapCardAway(resultCard(page));
   }
   await typeCode(page, code);
 }

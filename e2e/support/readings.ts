@@ -127,6 +127,17 @@ export async function chooseInDialog(
   await expect(dialog).toHaveCount(0);
 }
 
+/** Staff read a card before they tap it away: a tap on a card shown less than this ago keeps it. */
+export const CARD_READ_MS = 1000;
+
+/** Taps a result card away (reading option "manual"), once it has been on show long enough. */
+export async function tapCardAway(card: Locator): Promise<void> {
+  await expect(card).toBeVisible();
+  await card.page().waitForTimeout(CARD_READ_MS);
+  await card.click();
+  await expect(card).toHaveCount(0);
+}
+
 /**
  * What a result card (ticket or product) must show. A line left undefined is not checked; null
  * means it must be absent.

@@ -33,6 +33,7 @@ import { NetworkPort, SplashPort } from '../../core/platform/ports';
 import { AppLanguageService } from '../../services/language/app-language.service';
 import { UserSessionService } from '../../services/user-session/user-session.service';
 import { LoadingOverlay, OverlayService } from '../../shared/overlays/overlay.service';
+import { TapGuard } from '../../shared/tap-guard/tap-guard';
 
 /** Where the links of the sign-in notice lead; opened in the system browser, never in the app. */
 export const LEGAL_LINKS = {
@@ -101,11 +102,20 @@ export class LoginScreenPage implements OnInit {
   /** Set by the view; resetting through it also clears the submitted state. */
   private formDirective?: FormGroupDirective;
 
+  /** A double tap on Sign in sends one request. */
+  private readonly signInTaps = new TapGuard();
+  /**
+   * The form's edits so far: what tells a new attempt from the same one tapped again, without the
+   * guard keeping the password.
+   */
+  private formEdits = 0;
+
   constructor() {
     addIcons({ eye, eyeOff, alertCircleOutline });
     this.authForm.events
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.formState.set(this.readFormState()));
+    this.authForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.formEdits++);
   }
 
   get emailCtrl(): FormControl<string> {
@@ -165,7 +175,9 @@ export class LoginScreenPage implements OnInit {
     if (this.authForm.invalid) {
       return;
     }
-    void this.presentLoginLoading();
+    this.signInTaps
+      .run(String(this.formEdits), () => this.presentLoginLoading())
+      .catch((error: unknown) => this._errorHandler.handleError(error));
   }
 
   async presentLoginLoading(): Promise<void> {
@@ -188,11 +200,12 @@ export class LoginScreenPage implements OnInit {
     await this.presentAlertConfirmDiscardSession();
   }
 
+  /** The online sign-in; settles once its outcome, the offline check included, has been dealt with. */
   async makeLogin(loading: LoadingOverlay, forceDelete = false): Promise<void> {
     const invalidUser = await this._language.getTranslate('invalidUser');
     this.error.set(null);
-    // One answer; the request is not awaited, so the overlay stays until it arrives.
-    void firstValueFrom(this._userSession.login(this.email, this.password, forceDelete)).then(
+    // One answer; the overlay stays until it arrives.
+    return firstValueFrom(this._userSession.login(this.email, this.password, forceDelete)).then(
       () => {
         this.resetForm();
         void loading.dismiss();
@@ -204,7 +217,7 @@ export class LoginScreenPage implements OnInit {
           this.error.set(invalidUser);
           return;
         }
-        void this.checkOfflineLogin(error);
+        return this.checkOfflineLogin(error);
       },
     );
   }

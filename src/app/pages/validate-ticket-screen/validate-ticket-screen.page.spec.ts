@@ -98,6 +98,8 @@ describe('ValidateTicketScreenPage', () => {
     await fixture.whenStable();
   }
 
+  afterEach(() => vi.useRealTimers());
+
   const played = () => TestBed.inject(FakeAudioPort).played;
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -192,6 +194,7 @@ describe('ValidateTicketScreenPage', () => {
   });
 
   it('typed codes: three characters pass upper-cased and trimmed, shorter ones show the message', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     await open({ VALIDATION_SELECTED_OPT: 'manual' });
     page.onBarcodeInput('ab');
     page.manualValidation();
@@ -203,7 +206,12 @@ describe('ValidateTicketScreenPage', () => {
     expect(validation.offline.map((call) => call.code)).toEqual(['AB']);
     expect(page.ticketBarcode()).toBe('ab ');
 
-    // A tap on the card brings the typed-code area back with its text.
+    // A tap on the card brings the typed-code area back with its text, unless it comes within a
+    // second of the card: then it is the second tap of the Confirm that made it.
+    vi.advanceTimersByTime(999);
+    page.touchValidationResult();
+    expect(page.validationResult()?.code).toBe('AB');
+    vi.advanceTimersByTime(1);
     page.touchValidationResult();
     expect(page.validationResult()).toBeUndefined();
   });

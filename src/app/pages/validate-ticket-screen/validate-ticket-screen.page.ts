@@ -16,8 +16,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -27,15 +25,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  alertCircleOutline,
-  arrowBack,
-  arrowDown,
-  arrowUp,
-  cameraOutline,
-  fileTrayFullOutline,
-  optionsOutline,
-} from 'ionicons/icons';
+import { arrowBack, arrowDown, arrowUp, fileTrayFullOutline, optionsOutline } from 'ionicons/icons';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import {
   ConnectionType,
@@ -53,9 +43,11 @@ import { TicketValidationService } from '../../services/tickets/ticket-validatio
 import { ValidationModeService } from '../../services/validation-mode/validation-mode.service';
 import { CameraReading, CameraStartFailure } from '../../shared/camera-reading/camera-reading';
 import { DeviceSyncBarComponent } from '../../shared/device-sync-bar/device-sync-bar.component';
+import { ReadingControlsComponent } from '../../shared/reading-controls/reading-controls.component';
 import { ScannerInputComponent } from '../../shared/scanner-input/scanner-input.component';
 import { SignalMonitorComponent } from '../../shared/signal-monitor/signal-monitor.component';
 import { SyncBarComponent } from '../../shared/sync-bar/sync-bar.component';
+import { withinDoubleTap } from '../../shared/tap-guard/tap-guard';
 import { ValidationResultComponent } from '../../shared/validation-result/validation-result.component';
 import { openValidationSettings } from '../../shared/validation-settings/validation-settings.component';
 import { isValidCodeLength } from '../../utils';
@@ -106,12 +98,11 @@ const HEADER_COLORS: Record<TicketColor, HeaderColor> = {
     IonIcon,
     IonTitle,
     IonContent,
-    IonSpinner,
-    IonInput,
     SignalMonitorComponent,
     SyncBarComponent,
     DeviceSyncBarComponent,
     ScannerInputComponent,
+    ReadingControlsComponent,
     ValidationResultComponent,
   ],
   templateUrl: './validate-ticket-screen.page.html',
@@ -134,7 +125,6 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
   private readonly _errorHandler = inject(ErrorHandler);
 
   protected readonly Mode = ValidationModeType;
-  protected readonly Option = ValidationOptionType;
 
   /** Empty until the stored values have been read. */
   readonly entryMode = signal<ValidationModeType | ''>('');
@@ -151,6 +141,11 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
 
   readonly scannerInput = viewChild.required(ScannerInputComponent);
 
+  /** What Confirm runs, for the reading controls. */
+  readonly confirmTyped = () => this.manualValidation();
+
+  private resultShownAt = Number.NEGATIVE_INFINITY;
+
   /** The header title's colour: the result's while one is shown, else the neutral one. */
   readonly titleColor = computed(() => {
     const color = this.validationResult()?.color;
@@ -164,8 +159,6 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
       arrowDown,
       fileTrayFullOutline,
       optionsOutline,
-      cameraOutline,
-      alertCircleOutline,
     });
   }
 
@@ -211,10 +204,16 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
 
   // Readings.
 
+  /** Starts judging the code; the answer is not waited for. */
   validate(code: string): void {
+    void this.judge(code);
+  }
+
+  /** Judges the code in the stored connection mode; settles once its answer is on show, or failed. */
+  judge(code: string): Promise<void> {
     this.clearResult();
     const isEntry = this.entryMode() === ValidationModeType.entry;
-    firstValueFrom(this._ticketConnection.getSelectedConnection()).then(
+    return firstValueFrom(this._ticketConnection.getSelectedConnection()).then(
       (connection) =>
         connection === ConnectionType.online
           ? this.onlineValidation(code, isEntry)
@@ -223,13 +222,13 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
     );
   }
 
-  onlineValidation(code: string, isEntry: boolean): void {
+  onlineValidation(code: string, isEntry: boolean): Promise<void> {
     this.showLoader.set(true);
-    this._ticketValidation.validateTicketOnline(code, isEntry).then(
+    return this._ticketValidation.validateTicketOnline(code, isEntry).then(
       (result) => {
         this.showLoader.set(false);
         this.playSound(result);
-        this.validationResult.set(result);
+        this.showResult(result);
       },
       (error) => {
         this.showLoader.set(false);
@@ -238,13 +237,13 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
     );
   }
 
-  offlineValidation(code: string, isEntry: boolean): void {
-    this._ticketValidation.validateTicketOffline(code, isEntry).then(
+  offlineValidation(code: string, isEntry: boolean): Promise<void> {
+    return this._ticketValidation.validateTicketOffline(code, isEntry).then(
       (result) => {
         if (!result) {
           return;
         }
-        this.validationResult.set(result);
+        this.showResult(result);
         this.playSound(result);
       },
       (error) => this._errorHandler.handleError(error),
@@ -259,11 +258,12 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
     this.ticketBarcode.set(value ?? '');
   }
 
-  manualValidation(): void {
+  /** Confirm: judges the typed code, or shows why it cannot be; settles once it is judged. */
+  async manualValidation(): Promise<void> {
     this.showInvalidError.set(false);
     const typed = this.ticketBarcode();
     if (isValidCodeLength(typed)) {
-      this.validate((typed as string).toUpperCase().trim());
+      await this.judge((typed as string).toUpperCase().trim());
     } else {
       this.showInvalidError.set(true);
     }
@@ -301,8 +301,15 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
     }
   }
 
+  /**
+   * With typed codes a tap takes the card away, but not the second tap of the Confirm that made it:
+   * a card shown less than a second ago stays.
+   */
   touchValidationResult(): void {
-    if (this.readingMode() === ValidationOptionType.manual) {
+    if (
+      this.readingMode() === ValidationOptionType.manual &&
+      !withinDoubleTap(this.resultShownAt)
+    ) {
       this.clearResult();
     }
   }
@@ -323,6 +330,11 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
 
   keyboardListener(): void {
     this.scannerInput().keyboardListener();
+  }
+
+  private showResult(result: TicketValidationResult): void {
+    this.validationResult.set(result);
+    this.resultShownAt = Date.now();
   }
 
   private clearResult(): void {

@@ -14,11 +14,9 @@ import { Router } from '@angular/router';
 import {
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -29,7 +27,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, arrowBack, cameraOutline, optionsOutline } from 'ionicons/icons';
+import { arrowBack, optionsOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { TrackingService } from '../../../core/tracking/tracking.service';
 import { ValidationOptionType, ValidationSettingsType } from '../../../models';
@@ -40,6 +38,7 @@ import { TicketsService } from '../../../services/tickets/tickets.service';
 import { ValidationModeService } from '../../../services/validation-mode/validation-mode.service';
 import { CameraReading, CameraStartFailure } from '../../../shared/camera-reading/camera-reading';
 import { LoadingOverlay, OverlayService } from '../../../shared/overlays/overlay.service';
+import { ReadingControlsComponent } from '../../../shared/reading-controls/reading-controls.component';
 import { ScannerInputComponent } from '../../../shared/scanner-input/scanner-input.component';
 import { openValidationSettings } from '../../../shared/validation-settings/validation-settings.component';
 import { isValidCodeLength } from '../../../utils';
@@ -81,9 +80,8 @@ type ReadingMode = ValidationOptionType | '';
     IonIcon,
     IonTitle,
     IonContent,
-    IonCard,
-    IonInput,
     ScannerInputComponent,
+    ReadingControlsComponent,
   ],
   templateUrl: './history-search-screen.page.html',
   styleUrl: './history-search-screen.page.scss',
@@ -111,7 +109,6 @@ export class HistorySearchScreenPage
   /** The loading overlays of the lookups under way. */
   private readonly lookupOverlays = new Set<LoadingOverlay>();
 
-  readonly OptionType = ValidationOptionType;
   readonly repeatWindow = SEARCH_REPEAT_WINDOW;
 
   readonly readingMode = signal<ReadingMode>('');
@@ -126,10 +123,13 @@ export class HistorySearchScreenPage
 
   private readonly scannerInput = viewChild.required(ScannerInputComponent);
 
+  /** What the search button runs, for the reading controls. */
+  readonly confirmTyped = () => this.searchTicketButtonClicked();
+
   private storedOptionArrived = false;
 
   constructor() {
-    addIcons({ arrowBack, optionsOutline, cameraOutline, alertCircleOutline });
+    addIcons({ arrowBack, optionsOutline });
   }
 
   ngOnInit(): void {

@@ -99,6 +99,8 @@ describe('ValidateProductScreenPage', () => {
     await fixture.whenStable();
   }
 
+  afterEach(() => vi.useRealTimers());
+
   const played = () => TestBed.inject(FakeAudioPort).played;
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const { validated, error } = ProductValidationResultStatus;
@@ -180,6 +182,7 @@ describe('ValidateProductScreenPage', () => {
   });
 
   it('typed codes: empty or blank show the message and send nothing; others go trimmed and upper-cased', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     await open({ VALIDATION_SELECTED_OPT: 'manual' });
     page.manualValidation();
     expect(page.showInvalidBarcode()).toBe(true);
@@ -196,7 +199,12 @@ describe('ValidateProductScreenPage', () => {
 
     validation.calls[0].settle(result(validated, ProductColor.success, 'AB1'));
     await settle();
-    // In manual mode a tap on the card brings the typed-code area back with its text.
+    // In manual mode a tap on the card brings the typed-code area back with its text, unless it
+    // comes within a second of the card: then it is the second tap of the Confirm that made it.
+    vi.advanceTimersByTime(999);
+    page.touchValidationResult();
+    expect(page.$validationResult()?.code).toBe('AB1');
+    vi.advanceTimersByTime(1);
     page.touchValidationResult();
     expect(page.$validationResult()).toBeUndefined();
     expect(page.productBarcode()).toBe(' ab1 ');

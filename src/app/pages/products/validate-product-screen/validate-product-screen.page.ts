@@ -13,12 +13,9 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
-  IonSpinner,
   IonToolbar,
   ModalController,
   ViewWillEnter,
@@ -26,7 +23,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, arrowBack, cameraOutline, optionsOutline } from 'ionicons/icons';
+import { arrowBack, optionsOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import {
   ConnectionType,
@@ -45,8 +42,10 @@ import { ScannerService } from '../../../services/scanner/scanner.service';
 import { ThemeSwitcherService } from '../../../services/theme/theme-switcher.service';
 import { ValidationModeService } from '../../../services/validation-mode/validation-mode.service';
 import { CameraReading, CameraStartFailure } from '../../../shared/camera-reading/camera-reading';
+import { ReadingControlsComponent } from '../../../shared/reading-controls/reading-controls.component';
 import { ScannerInputComponent } from '../../../shared/scanner-input/scanner-input.component';
 import { SignalMonitorComponent } from '../../../shared/signal-monitor/signal-monitor.component';
+import { withinDoubleTap } from '../../../shared/tap-guard/tap-guard';
 import { openValidationSettings } from '../../../shared/validation-settings/validation-settings.component';
 import { ProductValidationResultComponent } from './validation-result/product-validation-result.component';
 
@@ -70,11 +69,9 @@ export const SCAN_IMAGES_FOLDER = './assets/images/';
     IonButton,
     IonIcon,
     IonContent,
-    IonCard,
-    IonInput,
-    IonSpinner,
     SignalMonitorComponent,
     ScannerInputComponent,
+    ReadingControlsComponent,
     ProductValidationResultComponent,
   ],
   templateUrl: './validate-product-screen.page.html',
@@ -96,8 +93,6 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
   private readonly _modalCtrl = inject(ModalController);
   private readonly _errorHandler = inject(ErrorHandler);
 
-  protected readonly Option = ValidationOptionType;
-
   /** None until the stored reading option has been read. */
   readonly $readingMode = signal<ValidationOptionType | undefined>(undefined);
   readonly $validationResult = signal<ProductValidationResult | undefined>(undefined);
@@ -117,8 +112,13 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
   /** Outside every block of the template, so it is there from the first render on. */
   private readonly scannerInput = viewChild.required(ScannerInputComponent);
 
+  /** What Confirm runs, for the reading controls. */
+  readonly confirmTyped = () => this.manualValidation();
+
+  private resultShownAt = Number.NEGATIVE_INFINITY;
+
   constructor() {
-    addIcons({ arrowBack, optionsOutline, cameraOutline, alertCircleOutline });
+    addIcons({ arrowBack, optionsOutline });
   }
 
   ngOnInit(): void {
@@ -150,28 +150,12 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
 
   /** Every reading option ends here; resolves once the code has been handed on, not answered. */
   async validate(code: string): Promise<void> {
-    if (code.trim() === '') {
-      // Nothing to look up: such a code would become an empty request path.
-      return;
-    }
-    this.clearResult();
-    let connection: ConnectionType;
-    try {
-      connection = await firstValueFrom(this._productConnection.getSelectedConnection());
-    } catch (error) {
-      this._errorHandler.handleError(error);
-      return;
-    }
-    if (connection === ConnectionType.online) {
-      this.onlineValidation(code);
-    } else {
-      console.log('offline selected');
-    }
+    await this.dispatch(code);
   }
 
-  onlineValidation(code: string): void {
+  onlineValidation(code: string): Promise<void> {
     this.$isOnlineValidationInProgress.set(true);
-    this._productsValidation
+    return this._productsValidation
       .validateProductOnline(code)
       .then(
         (result) => this.showResult(result),
@@ -200,12 +184,14 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
     this.productBarcodeTouched.set(true);
   }
 
-  manualValidation(): void {
+  /** Confirm: validates the typed code, or shows why it cannot be; settles once it is answered. */
+  async manualValidation(): Promise<void> {
     if (this.productBarcodeInvalid()) {
       this.productBarcodeTouched.set(true);
       return;
     }
-    void this.validate(this.productBarcode().toUpperCase().trim());
+    const started = await this.dispatch(this.productBarcode().toUpperCase().trim());
+    await started?.answered;
   }
 
   async cameraValidation(): Promise<void> {
@@ -224,8 +210,15 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
     this._camera.stop().catch(() => undefined);
   }
 
+  /**
+   * With typed codes a tap takes the card away, but not the second tap of the Confirm that made it:
+   * a card shown less than a second ago stays.
+   */
   touchValidationResult(): void {
-    if (this.$readingMode() === ValidationOptionType.manual) {
+    if (
+      this.$readingMode() === ValidationOptionType.manual &&
+      !withinDoubleTap(this.resultShownAt)
+    ) {
       this.clearResult();
     }
   }
@@ -268,9 +261,34 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
     this.scannerInput().keyboardListener();
   }
 
+  /**
+   * Clears the card and starts the validation in the stored mode. Resolves once it has started,
+   * with what settles once it has been answered; with nothing when no validation was started.
+   */
+  private async dispatch(code: string): Promise<{ answered: Promise<void> } | undefined> {
+    if (code.trim() === '') {
+      // Nothing to look up: such a code would become an empty request path.
+      return undefined;
+    }
+    this.clearResult();
+    let connection: ConnectionType;
+    try {
+      connection = await firstValueFrom(this._productConnection.getSelectedConnection());
+    } catch (error) {
+      this._errorHandler.handleError(error);
+      return undefined;
+    }
+    if (connection !== ConnectionType.online) {
+      console.log('offline selected');
+      return undefined;
+    }
+    return { answered: this.onlineValidation(code) };
+  }
+
   private showResult(result: ProductValidationResult): void {
     this.playSound(result);
     this.$validationResult.set(result);
+    this.resultShownAt = Date.now();
   }
 
   private clearResult(): void {

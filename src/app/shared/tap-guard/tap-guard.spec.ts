@@ -1,0 +1,83 @@
+import { TapGuard, withinDoubleTap } from './tap-guard';
+
+/** An action that the test finishes by hand. */
+function heldAction() {
+  let finish: () => void = () => undefined;
+  const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+  return { action, finish: () => finish() };
+}
+
+describe('TapGuard', () => {
+  let guard: TapGuard;
+  let ran: string[];
+  const tap = (code: string) => guard.run(code, () => void ran.push(code));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+    guard = new TapGuard();
+    ran = [];
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('drops every tap while the action before is under way, whatever its code or delay', async () => {
+    const first = heldAction();
+    const running = guard.run('A', first.action);
+    await tap('A');
+    vi.advanceTimersByTime(5000);
+    await tap('B');
+    expect(ran).toEqual([]);
+
+    first.finish();
+    await running;
+    await tap('B');
+    expect(first.action).toHaveBeenCalledTimes(1);
+    expect(ran).toEqual(['B']);
+  });
+
+  it.each([
+    ['the same code 999 ms after it', 'A', 999, []],
+    ['the same code 1000 ms after it', 'A', 1000, ['A']],
+    ['another code at once', 'B', 0, ['B']],
+  ])('once the first action has ended, %s: %j runs', async (_, code, after, expected) => {
+    await tap('A');
+    ran = [];
+    vi.advanceTimersByTime(after);
+    await tap(code);
+    expect(ran).toEqual(expected);
+  });
+
+  it('counts the second from the tap that ran, not from a dropped one', async () => {
+    await tap('A');
+    vi.advanceTimersByTime(600);
+    await tap('A');
+    vi.advanceTimersByTime(400);
+    await tap('A');
+    expect(ran).toEqual(['A', 'A']);
+  });
+
+  it('passes a failure on and lets the next tap run', async () => {
+    const failure = new Error('no answer');
+    await expect(
+      guard.run('A', () => {
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    await expect(guard.run('B', () => Promise.reject(failure))).rejects.toBe(failure);
+    await tap('C');
+    expect(ran).toEqual(['C']);
+  });
+});
+
+describe('withinDoubleTap', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [0, true],
+    [999, true],
+    [1000, false],
+  ])('%d ms after the tap: %s', (elapsed, expected) => {
+    vi.useFakeTimers({ now: 5000 + elapsed });
+    expect(withinDoubleTap(5000)).toBe(expected);
+  });
+});
