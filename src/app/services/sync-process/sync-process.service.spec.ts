@@ -9,9 +9,11 @@ import { PreferencesPort } from '../../core/platform/ports';
 import { TrackingService } from '../../core/tracking/tracking.service';
 import { ConnectionType, Ticket } from '../../models';
 import { TicketConnectionService } from '../connection/ticket-connection.service';
+import { DeletedSinceStartError } from '../database/row-generation';
 import { HistoryService } from '../history/history.service';
 import { AppLanguageService } from '../language/app-language.service';
 import { TicketValidationService } from '../tickets/ticket-validation.service';
+import { TicketsService } from '../tickets/tickets.service';
 import { UserSessionService } from '../user-session/user-session.service';
 import { LAST_SYNC_DATES, SyncProcessService } from './sync-process.service';
 
@@ -455,6 +457,27 @@ describe('SyncProcessService', () => {
 
       await sync.downloadSyncProcess();
       (await ticketsRequest()).flush(emptyPage);
+    });
+
+    it('writes nothing and keeps the date when a cancel deletes tickets while it reads what to ask for', async () => {
+      await chooseSessions([1]);
+      await testDb.db.session.update([1], { downloaded: 0 });
+      const date = new Date('2024-05-10T10:00:00.000Z');
+      await sync.setSyncDate({ 1: date });
+      testDb.preferences.hold('get'); // the download waits for its reading of the mode
+      const started = sync.downloadSyncProcess();
+      await firstValueFrom(TestBed.inject(TicketsService).cancelDownloadData());
+      testDb.preferences.release('get');
+      await started;
+      (await ticketsRequest()).flush({
+        data: [{ barcode: 'A', session_id: 1, status: 'NOT_VALIDATED' }],
+        metadata: { limit: 1000, total: 1 },
+      });
+
+      await vi.waitFor(() => expect(sync.downloadSyncActive).toBe(false));
+      expect(await testDb.db.executeQuery('SELECT barcode FROM ticket')).toEqual([]);
+      expect(await sync.getSyncDates()).toEqual({ 1: date });
+      expect(errorHandler.handleError).toHaveBeenCalledWith(expect.any(DeletedSinceStartError));
     });
 
     it('keeps the dates and frees the flag when the fetch fails', async () => {

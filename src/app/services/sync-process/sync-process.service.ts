@@ -151,6 +151,9 @@ export class SyncProcessService {
     this.downloadSyncActive = true;
     let started = false;
     try {
+      // Taken before the mode and the sessions are read: a deletion of tickets from here on (a
+      // change of mode, the clearing of local data, a cancelled download) stops this download.
+      const generation = this.tickets.tableGeneration();
       const loggedIn = this.userSession.isLoggedIn();
       const offline = await this.connection.isOfflineMode();
       if (!loggedIn || !offline) {
@@ -164,7 +167,7 @@ export class SyncProcessService {
       console.log('Download Sync Started');
       // Taken before the first request: changes made while the download runs are fetched next time.
       const syncedAt = new Date();
-      const fetch$ = this.tickets.fetchNewTickets(since, sessionIds).pipe(take(1));
+      const fetch$ = this.tickets.fetchNewTickets(since, sessionIds, generation).pipe(take(1));
       started = true;
       let emitted = false;
       fetch$.subscribe({

@@ -1,4 +1,5 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom, lastValueFrom } from 'rxjs';
@@ -9,6 +10,7 @@ import { createServiceTestBed } from '../../../testing/service-test-bed';
 import { SlowEngine, createSlowEngine } from '../../../testing/slow-engine';
 import { TestDatabase } from '../../../testing/test-database';
 import { TicketConnectionService } from '../connection/ticket-connection.service';
+import { LAST_SYNC_DATES, SyncProcessService } from '../sync-process/sync-process.service';
 import { UserSessionService } from '../user-session/user-session.service';
 import { TicketsService } from './tickets.service';
 
@@ -48,16 +50,22 @@ describe('deletions of tickets while a download is being written, on a slow engi
   const ticketCount = async () =>
     (await testDb.db.executeQuery<{ n: number }>('SELECT COUNT(*) AS n FROM ticket'))[0].n;
 
+  /** The open request of the tickets page at `offset`, once the download has sent it. */
+  async function pageRequest(offset: number): Promise<TestRequest> {
+    const [request] = await vi.waitFor(() => {
+      const open = http.match(
+        (r) => r.url === ticketsUrl && r.params.get('offset') === String(offset),
+      );
+      expect(open).toHaveLength(1);
+      return open;
+    });
+    return request;
+  }
+
   /** Answers the download's two pages of tickets of session 1. */
   async function answerPages() {
     for (const offset of [0, 1000]) {
-      const [request] = await vi.waitFor(() => {
-        const open = http.match(
-          (r) => r.url === ticketsUrl && r.params.get('offset') === String(offset),
-        );
-        expect(open).toHaveLength(1);
-        return open;
-      });
+      const request = await pageRequest(offset);
       const size = Math.min(1000, TOTAL - offset);
       request.flush({
         data: Array.from({ length: size }, (_, i) => ({
@@ -129,4 +137,93 @@ describe('deletions of tickets while a download is being written, on a slow engi
       expect(await ticketCount()).toBe(0);
     },
   );
+
+  describe('a page that arrives after a deletion', () => {
+    const DELETIONS: Record<string, () => Promise<unknown>> = {
+      'a change of connection mode': () =>
+        TestBed.inject(TicketConnectionService).setActiveOption(ConnectionType.online),
+      'the clearing of local data': () =>
+        lastValueFrom(TestBed.inject(UserSessionService).logout(), { defaultValue: undefined }),
+      'the cancel of a download': () => firstValueFrom(tickets.cancelDownloadData()),
+    };
+    const CASES = Object.keys(DELETIONS).flatMap((deletion) =>
+      ['once it has run', 'while it waits for its turn'].map((moment) => [deletion, moment]),
+    );
+
+    beforeEach(async () => {
+      await testDb.db.session.bulkSave([sessionRow(1, 1, 0)]);
+      // A row that an earlier page wrote.
+      await testDb.db.ticket.bulkSave([{ barcode: 'OLD', sessionId: 1, status: 'NOT_VALIDATED' }]);
+      vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation(() => undefined);
+    });
+
+    /**
+     * Holds the download's one page until `deletion` has run, or until it waits behind a turn on the
+     * table (a reading being judged) with the page's block queued behind it; then lets it all run.
+     * Gives the sync dates stored when the page was answered.
+     */
+    async function answerAfter(deletion: string, moment: string): Promise<string | null> {
+      const page = await pageRequest(0);
+      let dates: string | null = null;
+      const answer = async () => {
+        dates = await testDb.preferences.get(LAST_SYNC_DATES);
+        page.flush({
+          data: [{ barcode: 'A', session_id: 1, status: 'NOT_VALIDATED' }],
+          metadata: { limit: 1000, total: 1 },
+        });
+      };
+      if (moment === 'once it has run') {
+        await DELETIONS[deletion]();
+        await engine.settled();
+        await answer();
+      } else {
+        let release = () => {};
+        void tickets.inTableTurn(() => new Promise<void>((resolve) => (release = resolve)));
+        const turns = vi.spyOn(testDb.db.ticket.lock, 'run');
+        const deleted = DELETIONS[deletion]();
+        await vi.waitFor(() => expect(turns).toHaveBeenCalledTimes(1));
+        await answer();
+        await vi.waitFor(() => expect(turns).toHaveBeenCalledTimes(2));
+        release();
+        await deleted;
+      }
+      await engine.settled();
+      return dates;
+    }
+
+    const ticketsOf = async () =>
+      (await testDb.db.executeQuery<{ barcode: string }>('SELECT barcode FROM ticket')).map(
+        (row) => row.barcode,
+      );
+
+    it.each(CASES)(
+      'leaves no row of an incremental download, which stores no sync date, after %s (%s)',
+      async (deletion, moment) => {
+        const sync = TestBed.inject(SyncProcessService);
+        vi.spyOn(TestBed.inject(UserSessionService), 'isLoggedIn').mockReturnValue(true);
+        await sync.setSyncDate({ 1: new Date('2024-05-10T10:00:00.000Z') });
+        await sync.downloadSyncProcess();
+        const dates = await answerAfter(deletion, moment);
+        await vi.waitFor(() => expect(sync.downloadSyncActive).toBe(false));
+        await engine.settled();
+        expect(await ticketsOf()).toEqual([]);
+        expect(await testDb.preferences.get(LAST_SYNC_DATES)).toBe(dates);
+      },
+    );
+
+    it.each(CASES)(
+      'leaves no row of a full download, which fails and marks nothing downloaded, after %s (%s)',
+      async (deletion, moment) => {
+        const result = lastValueFrom(tickets.fetchTickets());
+        result.catch(() => undefined);
+        await answerAfter(deletion, moment);
+        await expect(result).rejects.toThrow();
+        await engine.settled();
+        expect(await ticketsOf()).toEqual([]);
+        expect(
+          await testDb.db.executeQuery('SELECT sessionId FROM session WHERE downloaded = 1'),
+        ).toEqual([]);
+      },
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import { TicketRow, TicketSerialized } from '../../models';
+import { RowGeneration } from '../database/row-generation';
 import { TableStore } from '../database/table-store';
 import { TicketTableLock, TicketTableWrites } from './ticket-table-lock';
 
@@ -32,7 +33,8 @@ const TICKET_FIELDS = [
 
 /**
  * Store of the `ticket` table: the downloaded tickets of the chosen sessions, one row per barcode
- * and session. Every write runs in turn on the table's lock, whoever the caller.
+ * and session. Every write runs in turn on the table's lock, whoever the caller; every deletion
+ * raises the generation inside its turn, so a download that started before it writes nothing more.
  */
 export class TicketDatabase extends TableStore<TicketRow> implements TicketTableWrites {
   readonly name = 'ticket';
@@ -48,6 +50,8 @@ export class TicketDatabase extends TableStore<TicketRow> implements TicketTable
     update: (barcodes, sessionId, values) =>
       this.updateRowsIn('barcode', barcodes, values, { sessionId }),
   });
+
+  readonly generation = new RowGeneration(this.name);
 
   create(): Promise<unknown> {
     return this.createAll([
@@ -88,16 +92,30 @@ export class TicketDatabase extends TableStore<TicketRow> implements TicketTable
   }
 
   delete(): Promise<unknown> {
-    return this.lock.run(() => this.deleteRows());
+    return this.deleteInTurn(true, () => this.deleteRows());
   }
 
   /** Deletes the rows of the listed sessions; an empty list deletes nothing. */
   deleteBySession(sessionIds: readonly number[]): Promise<unknown> {
-    return this.lock.run(() => this.deleteRowsIn('sessionId', sessionIds));
+    return this.deleteInTurn(sessionIds.length > 0, () =>
+      this.deleteRowsIn('sessionId', sessionIds),
+    );
   }
 
   /** Keeps only the rows of the listed sessions; an empty list deletes nothing. */
   deleteNotInSession(sessionIds: readonly number[]): Promise<unknown> {
-    return this.lock.run(() => this.deleteRowsIn('sessionId', sessionIds, true));
+    return this.deleteInTurn(sessionIds.length > 0, () =>
+      this.deleteRowsIn('sessionId', sessionIds, true),
+    );
+  }
+
+  /** A deletion that `deletes` rows raises the generation in the same turn as its statement. */
+  private deleteInTurn(deletes: boolean, remove: () => Promise<unknown>): Promise<unknown> {
+    return this.lock.run(() => {
+      if (deletes) {
+        this.generation.raise();
+      }
+      return remove();
+    });
   }
 }

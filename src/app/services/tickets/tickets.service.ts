@@ -56,17 +56,22 @@ export class TicketsService {
 
   /**
    * Full download of the chosen sessions not yet downloaded: emits their ids once every ticket is
-   * written, and starts marking them downloaded.
+   * written, and starts marking them downloaded. A block whose turn comes after a deletion of
+   * tickets fails it unwritten, so it then marks nothing.
    */
   fetchTickets(progress?: ProgressCallback): Observable<number[]> {
-    return defer(() => {
+    return defer(async () => {
+      const generation = this.tableGeneration();
       progress?.(0);
-      return from(this.sessions.getSessions({ where: { isActive: 1, downloaded: 0 } }));
+      const sessions = await this.sessions.getSessions({ where: { isActive: 1, downloaded: 0 } });
+      return { sessions, generation };
     }).pipe(
-      mergeMap((sessions) => {
+      mergeMap(({ sessions, generation }) => {
         const ids = sessions.map((session) => session.id).sort((a, b) => a - b);
         // Without ids the request would carry no session filter and fetch every ticket there is.
-        const download = ids.length ? this.fetchAndWrite({ session_id: ids }, progress) : of(true);
+        const download = ids.length
+          ? this.fetchAndWrite({ session_id: ids }, generation, progress)
+          : of(true);
         return download.pipe(
           map(() => {
             this.sessions.markSessionsAsDownloaded(ids).catch((error: unknown) =>
@@ -84,19 +89,26 @@ export class TicketsService {
 
   /**
    * Incremental download of the tickets changed since `date` of the given sessions, or of the active
-   * sessions read now when none are given.
+   * sessions read now when none are given. A caller that read the sessions itself passes the table
+   * generation it took before, so a deletion in between also stops the download.
    */
-  fetchNewTickets(date: Date, sessionIds?: readonly number[]): Observable<boolean> {
-    return defer(async () =>
-      sessionIds
+  fetchNewTickets(
+    date: Date,
+    sessionIds?: readonly number[],
+    generation?: number,
+  ): Observable<boolean> {
+    return defer(async () => {
+      const taken = generation ?? this.tableGeneration();
+      const ids = sessionIds
         ? [...sessionIds]
-        : (await this.sessions.getActiveSessionIds()).map((pair) => pair.sessionId),
-    ).pipe(
-      mergeMap((ids) => {
+        : (await this.sessions.getActiveSessionIds()).map((pair) => pair.sessionId);
+      return { ids, taken };
+    }).pipe(
+      mergeMap(({ ids, taken }) => {
         if (!ids.length) {
           return of(false);
         }
-        return this.fetchAndWrite({ session_id: ids, updated_from: date.toISOString() });
+        return this.fetchAndWrite({ session_id: ids, updated_from: date.toISOString() }, taken);
       }),
     );
   }
@@ -189,6 +201,14 @@ export class TicketsService {
     return this.store.lock.run(turn);
   }
 
+  /**
+   * The ticket table's generation, raised by every deletion of its rows. A download started now
+   * takes it, and fails instead of writing once a deletion has run since.
+   */
+  tableGeneration(): number {
+    return this.store.generation.current;
+  }
+
   deleteAll(): Promise<unknown> {
     return this.store.delete();
   }
@@ -206,14 +226,19 @@ export class TicketsService {
   /**
    * Each block is written in its turn on the ticket table, with this device's admissions of its
    * tickets merged in first (one indexed lookup per block), so no reading is judged against a
-   * downloaded copy that predates one of the device's own admissions.
+   * downloaded copy that predates one of the device's own admissions. With the `generation` a
+   * download started with, a block whose turn comes after a deletion fails unwritten: the check
+   * and the write are one turn, so no deletion lands between them.
    */
-  private saveRows(rows: TicketSerialized[]): Promise<unknown> {
+  private saveRows(rows: TicketSerialized[], generation?: number): Promise<unknown> {
     const writes: Promise<unknown>[] = [];
     for (let start = 0; start < rows.length; start += MAX_ROWS_PER_QUERY) {
       const block = rows.slice(start, start + MAX_ROWS_PER_QUERY);
       writes.push(
-        this.inTableTurn(async (table) => table.bulkSave(await this.mergeOwnAdmissions(block))),
+        this.inTableTurn(async (table) => {
+          this.store.generation.check(generation);
+          return table.bulkSave(await this.mergeOwnAdmissions(block));
+        }),
       );
     }
     return Promise.all(writes);
@@ -238,12 +263,17 @@ export class TicketsService {
 
   /**
    * Every page of the request, each block of pages written as it arrives without holding back the
-   * next block's requests; emits true once the pages are in and every write has completed.
+   * next block's requests; emits true once the pages are in and every write has completed. Fails
+   * once a block comes after a deletion of tickets since `generation`.
    */
-  private fetchAndWrite(request: TicketRequest, progress?: ProgressCallback): Observable<boolean> {
+  private fetchAndWrite(
+    request: TicketRequest,
+    generation: number,
+    progress?: ProgressCallback,
+  ): Observable<boolean> {
     return concat(
       this.api.fetchAllTickets(request, progress).pipe(
-        mergeMap((block) => from(this.saveRows(this.toRows(block)))),
+        mergeMap((block) => from(this.saveRows(this.toRows(block), generation))),
         ignoreElements(),
       ),
       of(true),

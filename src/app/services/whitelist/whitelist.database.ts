@@ -1,4 +1,5 @@
 import { WhitelistRow } from '../../models';
+import { RowGeneration } from '../database/row-generation';
 import { TableStore } from '../database/table-store';
 
 /** A row as the `whitelist` table returns it. */
@@ -8,6 +9,12 @@ export type WhitelistTableRow = WhitelistRow & { id: number; updateDate: string 
 export class WhitelistDatabase extends TableStore<WhitelistTableRow> {
   readonly name = 'whitelist';
   readonly fields = ['id', 'sessionId', 'barcode', 'type', 'updateDate', 'seat', 'status'];
+
+  /**
+   * Raised as the deletion of every row is issued. Statements run in the order issued, so a write
+   * checked and issued before it is deleted by it, and one checked after it fails unissued.
+   */
+  readonly generation = new RowGeneration(this.name);
 
   create(): Promise<unknown> {
     return this.createAll([
@@ -53,12 +60,16 @@ export class WhitelistDatabase extends TableStore<WhitelistTableRow> {
     return this.updateRowsIn('barcode', barcodes, values, { sessionId });
   }
 
-  /** Deletes the rows of every session not listed; an empty list runs nothing. */
+  /**
+   * Deletes the rows of every session not listed; an empty list runs nothing. Only the download
+   * itself runs it, before its first request, so it leaves the generation as it is.
+   */
   clearBySession(sessionIds: readonly number[]): Promise<unknown> {
     return this.deleteRowsIn('sessionId', sessionIds, true);
   }
 
   delete(): Promise<unknown> {
+    this.generation.raise();
     return this.deleteRows();
   }
 }

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
@@ -167,6 +167,45 @@ describe('WhitelistService', () => {
       await db.executeQuery("SELECT type, status, updateDate FROM whitelist WHERE barcode = 'P1'"),
     ).toEqual([{ type: 'INVITE', status: null, updateDate: null }]);
   });
+
+  it.each([
+    [WhitelistDownload.export, 'a change of connection mode'],
+    [WhitelistDownload.export, 'the clearing of local data'],
+    [WhitelistDownload.api, 'a change of connection mode'],
+    [WhitelistDownload.api, 'the clearing of local data'],
+  ])(
+    'fails, writing nothing, when its %s answer arrives after %s deleted the rows',
+    async (method, deletion) => {
+      await service.downloadMethod.setActiveOption(method);
+      const result = firstValueFrom(service.fetchActiveSessionsWhitelists(() => undefined));
+      result.catch(() => undefined);
+      const sent = () => new Promise((resolve) => setTimeout(resolve, 0));
+      await sent();
+      let held: TestRequest;
+      if (method === WhitelistDownload.export) {
+        http
+          .expectOne(`${sessionUrl(2)}/export`)
+          .flush({ download_link: 'https://files.example/wl-2.json' });
+        await sent();
+        held = http.expectOne('https://files.example/wl-2.json');
+      } else {
+        held = http.expectOne((r) => r.url === sessionUrl(2));
+      }
+
+      await (deletion === 'the clearing of local data' ? db.deleteAll() : service.deleteAll());
+      held.flush(
+        method === WhitelistDownload.export
+          ? fileRows(2, 3)
+          : {
+              data: [{ session_id: 2, barcode: 'P1', type: 'INVITE', seat: { type: 'NUMBERED' } }],
+              metadata: { limit: 2000, total: 1 },
+            },
+      );
+
+      await expect(result).rejects.toThrow();
+      expect(await barcodes()).toEqual([]);
+    },
+  );
 
   it('records the status of a validated entry in its session only', async () => {
     await db.whitelist.bulkSave([storedRow(1, 'OLD')]);

@@ -52,15 +52,21 @@ export class WhitelistService {
   /**
    * Deletes the rows of sessions no longer chosen, then downloads the whitelists of the chosen
    * sessions not yet downloaded with the method chosen at this moment; emits true once all are written.
+   * A deletion of every row meanwhile (a change of mode, the clearing of local data) fails it, and
+   * nothing it fetched is written after that deletion.
    */
   fetchActiveSessionsWhitelists(progress: DownloadProgressCallback): Observable<boolean> {
-    return defer(() => from(this.sessions.getSessions({ where: { isActive: 1 } }))).pipe(
-      mergeMap((sessions) => this.clearWhitelists(sessions).pipe(map(() => sessions))),
-      mergeMap((sessions) => {
+    return defer(async () => {
+      const generation = this.store.generation.current;
+      const sessions = await this.sessions.getSessions({ where: { isActive: 1 } });
+      return { sessions, generation };
+    }).pipe(
+      mergeMap((run) => this.clearWhitelists(run.sessions).pipe(map(() => run))),
+      mergeMap(({ sessions, generation }) => {
         const pending = sessions.filter((session) => Number(session.downloaded) !== 1);
         return this.downloadMethod.getActiveOption() === WhitelistDownload.export
-          ? this.exportAndDownloadWhitelist(pending, progress)
-          : this.fetchSessionsWhitelist(pending, progress);
+          ? this.exportAndDownloadWhitelist(pending, progress, generation)
+          : this.fetchSessionsWhitelist(pending, progress, generation);
       }),
     );
   }
@@ -86,10 +92,14 @@ export class WhitelistService {
     );
   }
 
-  /** One session after another: wait for its export, fetch the file and write its rows. */
+  /**
+   * One session after another: wait for its export, fetch the file and write its rows; fails once
+   * the table was emptied since `generation`.
+   */
   exportAndDownloadWhitelist(
     sessions: Session[],
     progress: DownloadProgressCallback,
+    generation = this.store.generation.current,
   ): Observable<boolean> {
     return defer(() => {
       const shares = sessions.map(() => 0);
@@ -101,10 +111,14 @@ export class WhitelistService {
               mergeMap((answer) => this.api.fetchExportedWhitelist(answer?.download_link)),
               mergeMap((rows) =>
                 from(
-                  this.bulkSaveExport(rows, (share) => {
-                    shares[index] = share;
-                    progress(mean(shares), DownloadType.whitelist);
-                  }),
+                  this.bulkSaveExport(
+                    rows,
+                    (share) => {
+                      shares[index] = share;
+                      progress(mean(shares), DownloadType.whitelist);
+                    },
+                    generation,
+                  ),
                 ),
               ),
             ),
@@ -116,10 +130,14 @@ export class WhitelistService {
     });
   }
 
-  /** One session after another: read its pages and write each block of pages as it arrives. */
+  /**
+   * One session after another: read its pages and write each block of pages as it arrives; fails
+   * once the table was emptied since `generation`.
+   */
   fetchSessionsWhitelist(
     sessions: Session[],
     progress: DownloadProgressCallback,
+    generation = this.store.generation.current,
   ): Observable<boolean> {
     return defer(() => {
       const shares = sessions.map(() => 0);
@@ -137,6 +155,7 @@ export class WhitelistService {
                   from(
                     this.bulkSaveByBlock(
                       entries.map((entry) => Whitelist.fromResponse(entry).serialize()),
+                      generation,
                     ),
                   ),
                 ),
@@ -151,15 +170,18 @@ export class WhitelistService {
 
   /**
    * Writes the rows of an exported file in blocks of 500, all issued together. When block i of b is
-   * written, `share` hears i / b.
+   * written, `share` hears i / b. With a download's `generation`, fails unwritten once the table
+   * was emptied since.
    */
   async bulkSaveExport(
     rows: WhitelistExportedRow[],
     share: (fraction: number) => void,
+    generation?: number,
   ): Promise<unknown> {
     if (!Array.isArray(rows)) {
       throw new Error('Unreadable whitelist file');
     }
+    this.store.generation.check(generation);
     const blocks = Math.ceil(rows.length / MAX_ROWS_PER_QUERY);
     const writes: Promise<unknown>[] = [];
     for (let block = 0; block < blocks; block++) {
@@ -172,8 +194,9 @@ export class WhitelistService {
     return Promise.all(writes);
   }
 
-  /** Writes table rows in blocks of 500, all issued together. */
-  bulkSaveByBlock(rows: WhitelistRow[]): Promise<unknown> {
+  /** Writes table rows in blocks of 500, all issued together; `generation` as for `bulkSaveExport`. */
+  async bulkSaveByBlock(rows: WhitelistRow[], generation?: number): Promise<unknown> {
+    this.store.generation.check(generation);
     const writes: Promise<unknown>[] = [];
     for (let start = 0; start < rows.length; start += MAX_ROWS_PER_QUERY) {
       writes.push(this.store.bulkSave(rows.slice(start, start + MAX_ROWS_PER_QUERY)));
