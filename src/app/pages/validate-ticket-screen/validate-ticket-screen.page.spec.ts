@@ -239,6 +239,30 @@ describe('ValidateTicketScreenPage', () => {
     expect(el.querySelector('.ready-label')).not.toBeNull();
   });
 
+  it('reads the scan picture of the stored theme each time the scanner controls show again', async () => {
+    await open({ THEME_SELECTED: 'dark' });
+    const image = () =>
+      (fixture.nativeElement as HTMLElement)
+        .querySelector('[data-testid="scan-image"]')
+        ?.getAttribute('src');
+    await settle();
+    fixture.detectChanges();
+    expect(image()).toBe('./assets/images/scan_dark.png');
+    page.validate('KV-1');
+    await settle();
+    fixture.detectChanges();
+    expect(image()).toBeUndefined();
+
+    await TestBed.inject(FakePreferencesPort).set('THEME_SELECTED', 'light');
+    // The next reading clears the card while the server is asked: the controls show again.
+    connection = 'online';
+    page.validate('KV-2');
+    await settle();
+    fixture.detectChanges();
+    expect(validation.online.map((call) => call.code)).toEqual(['KV-2']);
+    expect(image()).toBe('./assets/images/scan_light.png');
+  });
+
   describe('camera', () => {
     let camera: FakeCameraScannerPort;
 

@@ -1,4 +1,3 @@
-import { AsyncPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -26,7 +25,8 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowDown, arrowUp, fileTrayFullOutline, optionsOutline } from 'ionicons/icons';
-import { Observable, firstValueFrom, map } from 'rxjs';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { filter, firstValueFrom, map, switchMap } from 'rxjs';
 import {
   ConnectionType,
   TicketColor,
@@ -89,7 +89,6 @@ const HEADER_COLORS: Record<TicketColor, HeaderColor> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page', '(click)': 'onClick()' },
   imports: [
-    AsyncPipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -135,9 +134,17 @@ export class ValidateTicketScreenPage implements OnInit, OnDestroy, ViewWillEnte
   readonly ticketBarcode = signal<string | null>(null);
   readonly showInvalidError = signal(false);
 
-  readonly scanImage$: Observable<string> = this._themeSwitcher
-    .getScanIconImage()
-    .pipe(map((file) => SCAN_IMAGES_FOLDER + file));
+  /** The scan picture of the stored theme, read again each time the scanner controls show. */
+  readonly scanImage = toSignal(
+    toObservable(
+      computed(() => this.readingMode() === ValidationOptionType.gun && !this.validationResult()),
+    ).pipe(
+      filter((shown) => shown),
+      switchMap(() => this._themeSwitcher.getScanIconImage()),
+      map((file) => SCAN_IMAGES_FOLDER + file),
+    ),
+    { initialValue: '' },
+  );
 
   readonly scannerInput = viewChild.required(ScannerInputComponent);
 
