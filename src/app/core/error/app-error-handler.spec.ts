@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -111,5 +112,25 @@ describe('AppErrorHandler', () => {
     expect(() => handler.handleError(new Error('second'))).not.toThrow();
     expect(consoleError).toHaveBeenCalled();
     consoleError.mockRestore();
+  });
+
+  it('writes no credential to the console when the record cannot be made', () => {
+    const handler = TestBed.inject(ErrorHandler);
+    exception.mockImplementation(() => {
+      throw new Error('tracking broke');
+    });
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answer = new HttpErrorResponse({
+      status: 502,
+      error: '{"request":{"Authorization":"Bearer FOREIGN-TOKEN-1"}}',
+    });
+
+    handler.handleError(answer);
+
+    const printed = JSON.stringify(consoleError.mock.calls);
+    consoleError.mockRestore();
+    expect(printed).toContain('Unhandled Error');
+    expect(printed).toContain('502');
+    expect(printed).not.toContain('FOREIGN-TOKEN-1');
   });
 });

@@ -1,5 +1,6 @@
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { SessionState } from '../auth/session-state';
+import { SessionSecrets } from '../tracking/session-secrets';
 import { TrackingService } from '../tracking/tracking.service';
 
 export const UNHANDLED_ERROR = 'Unhandled Error';
@@ -22,8 +23,17 @@ export class AppErrorHandler implements ErrorHandler {
       const user = userSession.user ?? undefined;
       tracking.exception({ description: UNHANDLED_ERROR, error, data: { user } });
     } catch (failure) {
-      // Recording failed (too early in the start, say): the console is the last resort.
-      console.error(UNHANDLED_ERROR, error, failure);
+      this.lastResort(error, failure);
+    }
+  }
+
+  /** Recording failed (too early in the start, say): the console is the last resort, masked too. */
+  private lastResort(error: unknown, failure: unknown): void {
+    try {
+      const secrets = this.injector.get(SessionSecrets);
+      console.error(UNHANDLED_ERROR, secrets.redact(error), secrets.redact(failure));
+    } catch {
+      console.error(UNHANDLED_ERROR);
     }
   }
 }

@@ -55,6 +55,14 @@ describe('redactCredentials', () => {
     expect(copy['self']).toBe(copy);
   });
 
+  it('masks the JSON of an error message in its stack too, which repeats the message', () => {
+    const error = new Error('{"access_token":"FOREIGN-1","n":1}');
+    const shown = redactCredentials(error) as unknown as Record<string, string>;
+    expect(shown['message']).toBe('{"access_token":"***","n":1}');
+    expect(shown['stack']).toMatch(/^Error: \{"access_token":"\*\*\*","n":1\}\n/);
+    expect(shown['stack']).not.toContain('FOREIGN-1');
+  });
+
   it.each<[string, unknown, unknown]>([
     ['a text that holds a JSON object', '{"Token":"t","n":1}', '{"Token":"***","n":1}'],
     [
@@ -66,6 +74,11 @@ describe('redactCredentials', () => {
       'JSON text inside JSON text',
       JSON.stringify({ body: JSON.stringify({ Refresh_Token: 'r', n: 1 }) }),
       JSON.stringify({ body: JSON.stringify({ Refresh_Token: '***', n: 1 }) }),
+    ],
+    [
+      'JSON text written as a JSON string',
+      JSON.stringify(JSON.stringify({ password: 'p', n: 1 })),
+      JSON.stringify(JSON.stringify({ password: '***', n: 1 })),
     ],
     ['JSON without credentials, kept as written', '{ "a": 1 }', '{ "a": 1 }'],
     ['a text that is no JSON', '{"token" is broken', '{"token" is broken'],

@@ -48,7 +48,8 @@ function redactText(text: string, pass: Pass): string {
 }
 
 function redactJsonText(text: string, pass: Pass): string {
-  if (!/^\s*[[{]/.test(text)) {
+  // Only an object, a list or a string can hold a credential (a string as JSON text in its turn).
+  if (!/^\s*["[{]/.test(text)) {
     return text;
   }
   let parsed: unknown;
@@ -100,13 +101,22 @@ function copyRedacted(value: unknown, copies: WeakMap<object, unknown>, pass: Pa
   const copy: Record<string, unknown> = {};
   copies.set(value, copy);
   if (value instanceof Error) {
-    // Not enumerable, yet what an exception record is read for.
+    // Not enumerable, yet what an exception record is read for. The stack repeats the message,
+    // which is no JSON text there: it takes the message as masked on its own.
+    const message = copyRedacted(value.message, copies, pass);
     copy['name'] = value.name;
-    copy['message'] = copyRedacted(value.message, copies, pass);
-    copy['stack'] = copyRedacted(value.stack, copies, pass);
+    copy['message'] = message;
+    copy['stack'] = copyRedacted(withMessage(value, message), copies, pass);
   }
   for (const [key, member] of Object.entries(value)) {
     copy[key] = isCredentialKey(key) ? REDACTED : copyRedacted(member, copies, pass);
   }
   return copy;
+}
+
+function withMessage(error: Error, message: unknown): unknown {
+  const { stack } = error;
+  return typeof stack === 'string' && error.message && typeof message === 'string'
+    ? stack.split(error.message).join(message)
+    : stack;
 }
