@@ -20,19 +20,29 @@ describe('TapGuard', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('drops every tap while the action before is under way, whatever its code or delay', async () => {
+  it('drops a tap of a code whose action is under way, however late; another code runs', async () => {
     const first = heldAction();
     const running = guard.run('A', first.action);
     await tap('A');
     vi.advanceTimersByTime(5000);
+    await tap('A');
+    // An answer that never comes must not stop the next code.
+    const second = heldAction();
+    const alsoRunning = guard.run('B', second.action);
+    expect(second.action).toHaveBeenCalledTimes(1);
     await tap('B');
     expect(ran).toEqual([]);
 
     first.finish();
     await running;
-    await tap('B');
     expect(first.action).toHaveBeenCalledTimes(1);
-    expect(ran).toEqual(['B']);
+    await tap('A');
+    // B's action outlives A's: B stays guarded.
+    await tap('B');
+    expect(ran).toEqual(['A']);
+    second.finish();
+    await alsoRunning;
+    expect(second.action).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -54,6 +64,18 @@ describe('TapGuard', () => {
     vi.advanceTimersByTime(400);
     await tap('A');
     expect(ran).toEqual(['A', 'A']);
+  });
+
+  it('keeps the second of each code: another code between two taps of one does not reopen it', async () => {
+    await tap('A');
+    vi.advanceTimersByTime(300);
+    await tap('B');
+    vi.advanceTimersByTime(300);
+    await tap('A');
+    expect(ran).toEqual(['A', 'B']);
+    vi.advanceTimersByTime(400);
+    await tap('A');
+    expect(ran).toEqual(['A', 'B', 'A']);
   });
 
   it('passes a failure on and lets the next tap run', async () => {
