@@ -57,25 +57,28 @@ describe('TapGuard', () => {
     expect(ran).toEqual(expected);
   });
 
-  it('counts the second from the tap that ran, not from a dropped one', async () => {
-    await tap('A');
-    vi.advanceTimersByTime(600);
-    await tap('A');
-    vi.advanceTimersByTime(400);
-    await tap('A');
-    expect(ran).toEqual(['A', 'A']);
-  });
-
-  it('keeps the second of each code: another code between two taps of one does not reopen it', async () => {
-    await tap('A');
-    vi.advanceTimersByTime(300);
-    await tap('B');
-    vi.advanceTimersByTime(300);
-    await tap('A');
-    expect(ran).toEqual(['A', 'B']);
-    vi.advanceTimersByTime(400);
-    await tap('A');
-    expect(ran).toEqual(['A', 'B', 'A']);
+  // Each step is a wait in ms or a tap of a code.
+  it.each<[string, (number | string)[], string[]]>([
+    [
+      'counts the second from the tap that ran, not from a dropped one',
+      ['A', 600, 'A', 400, 'A'],
+      ['A', 'A'],
+    ],
+    [
+      'keeps the second of each code: another code between does not reopen it',
+      ['A', 300, 'B', 300, 'A'],
+      ['A', 'B'],
+    ],
+    ["counts each code's second from its own tap", ['A', 300, 'B', 700, 'A', 'B'], ['A', 'B', 'A']],
+  ])('%s', async (_, steps, expected) => {
+    for (const step of steps) {
+      if (typeof step === 'number') {
+        vi.advanceTimersByTime(step);
+      } else {
+        await tap(step);
+      }
+    }
+    expect(ran).toEqual(expected);
   });
 
   it('passes a failure on and lets the next tap run', async () => {
