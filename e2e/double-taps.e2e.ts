@@ -4,7 +4,13 @@
  */
 import { Locator, Page } from '@playwright/test';
 import { ConnectionMode, storePreferences } from './support/preferences';
-import { MAIN_SHOW, reachValidateScreen, resultCard, validateScreen } from './support/access-road';
+import {
+  MAIN_SHOW,
+  holdRequests,
+  reachValidateScreen,
+  resultCard,
+  validateScreen,
+} from './support/access-road';
 import { reachValidateProduct, validateProductScreen } from './support/products';
 import { beeps, expectBeeps, spyOnReadings } from './support/readings';
 import { DEMO_USER, loginScreen, openApp } from './support/session';
@@ -61,6 +67,31 @@ test.describe('a double tap on Confirm validates once', () => {
       }
     });
   }
+
+  test('ticket, online: a validation without an answer takes no second tap, yet the next code is judged', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    await reachValidateScreen(page, { mode: 'online', sessions: [MAIN_SHOW], option: 'manual' });
+    // The venue's network swallows the first validation: no answer, no error.
+    const swallowed = await holdRequests(page, '**/v1/ticket-validations/KV-VALID-0006');
+    const screen = validateScreen(page);
+    await typeIn(screen, 'KV-VALID-0006');
+    await screen.locator('[data-testid="validate-button"]').click();
+    await expect(screen.locator('[data-testid="validation-spinner"]')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await screen.locator('[data-testid="validate-button"]').click();
+
+    await typeIn(screen, 'KV-VALID-0007');
+    await screen.locator('[data-testid="validate-button"]').click();
+    await expect(resultCard(page).locator('[data-testid="result-code"]')).toHaveText(
+      'KV-VALID-0007',
+    );
+    await expect(resultCard(page).locator('[data-testid="result-status"]')).toHaveText('Confirmed');
+    expect((await backend.validations('single')).map((v) => v.barcode)).toEqual(['KV-VALID-0007']);
+    expect(swallowed.held).toHaveLength(1);
+  });
 
   test('product: one delivery request, and the card of the first tap stays', async ({
     page,

@@ -20,19 +20,29 @@ describe('TapGuard', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('drops every tap while the action before is under way, whatever its code or delay', async () => {
+  it('drops a tap of a code whose action is under way, however late; another code runs', async () => {
     const first = heldAction();
     const running = guard.run('A', first.action);
     await tap('A');
     vi.advanceTimersByTime(5000);
+    await tap('A');
+    // An answer that never comes must not stop the next code.
+    const second = heldAction();
+    const alsoRunning = guard.run('B', second.action);
+    expect(second.action).toHaveBeenCalledTimes(1);
     await tap('B');
     expect(ran).toEqual([]);
 
     first.finish();
     await running;
-    await tap('B');
     expect(first.action).toHaveBeenCalledTimes(1);
-    expect(ran).toEqual(['B']);
+    await tap('A');
+    // B's action outlives A's: B stays guarded.
+    await tap('B');
+    expect(ran).toEqual(['A']);
+    second.finish();
+    await alsoRunning;
+    expect(second.action).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -47,13 +57,28 @@ describe('TapGuard', () => {
     expect(ran).toEqual(expected);
   });
 
-  it('counts the second from the tap that ran, not from a dropped one', async () => {
-    await tap('A');
-    vi.advanceTimersByTime(600);
-    await tap('A');
-    vi.advanceTimersByTime(400);
-    await tap('A');
-    expect(ran).toEqual(['A', 'A']);
+  // Each step is a wait in ms or a tap of a code.
+  it.each<[string, (number | string)[], string[]]>([
+    [
+      'counts the second from the tap that ran, not from a dropped one',
+      ['A', 600, 'A', 400, 'A'],
+      ['A', 'A'],
+    ],
+    [
+      'keeps the second of each code: another code between does not reopen it',
+      ['A', 300, 'B', 300, 'A'],
+      ['A', 'B'],
+    ],
+    ["counts each code's second from its own tap", ['A', 300, 'B', 700, 'A', 'B'], ['A', 'B', 'A']],
+  ])('%s', async (_, steps, expected) => {
+    for (const step of steps) {
+      if (typeof step === 'number') {
+        vi.advanceTimersByTime(step);
+      } else {
+        await tap(step);
+      }
+    }
+    expect(ran).toEqual(expected);
   });
 
   it('passes a failure on and lets the next tap run', async () => {

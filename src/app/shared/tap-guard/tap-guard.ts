@@ -7,31 +7,39 @@ export function withinDoubleTap(since: number): boolean {
 }
 
 /**
- * Makes a double tap on one control a single action. A tap does nothing while the action of the
- * last tap that ran is still under way, nor when it carries the same code as that tap and comes
- * within `DOUBLE_TAP_MS` of it. Otherwise two readings of one code would judge an admitted
- * ticket a second time, as already used.
+ * Makes a double tap on one control a single action. A tap does nothing while the action of a tap
+ * with the same code is still under way, nor within `DOUBLE_TAP_MS` of that tap. Otherwise two
+ * readings of one code would judge an admitted ticket a second time, as already used. A tap with
+ * another code is a new reading and runs at once, so an answer that never comes stops no one else.
  */
 export class TapGuard {
-  private running = false;
-  private lastCode: string | null = null;
-  private lastAt = Number.NEGATIVE_INFINITY;
+  private readonly running = new Set<string>();
+  /** When each code's action started, kept for the codes of the last double tap's time. */
+  private readonly startedAt = new Map<string, number>();
 
   /**
    * Runs the tap's action unless the tap is the second of a double tap; settles when the action
    * has (at once for a dropped tap) and rejects as it does.
    */
   async run(code: string, action: () => unknown): Promise<void> {
-    if (this.running || (code === this.lastCode && withinDoubleTap(this.lastAt))) {
+    if (this.running.has(code) || withinDoubleTap(this.startedAt.get(code) ?? -Infinity)) {
       return;
     }
-    this.running = true;
-    this.lastCode = code;
-    this.lastAt = Date.now();
+    this.forgetPastTaps();
+    this.running.add(code);
+    this.startedAt.set(code, Date.now());
     try {
       await action();
     } finally {
-      this.running = false;
+      this.running.delete(code);
+    }
+  }
+
+  private forgetPastTaps(): void {
+    for (const [code, at] of this.startedAt) {
+      if (!withinDoubleTap(at)) {
+        this.startedAt.delete(code);
+      }
     }
   }
 }
