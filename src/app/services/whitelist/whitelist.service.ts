@@ -1,15 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  Observable,
-  concat,
-  concatMap,
-  defer,
-  from,
-  ignoreElements,
-  map,
-  mergeMap,
-  of,
-} from 'rxjs';
+import { Observable, concat, concatMap, defer, from, ignoreElements, map, mergeMap } from 'rxjs';
 import { PreferencesPort } from '../../core/platform/ports';
 import {
   DownloadType,
@@ -81,6 +71,11 @@ export class WhitelistService {
     this.store.update([barcode], sessionId, { status }).catch(() => undefined);
   }
 
+  /** Makes every whitelist download under way fail without writing anything more. */
+  stopDownloads(): void {
+    this.store.generation.raise();
+  }
+
   deleteAll(): Promise<unknown> {
     return this.store.delete();
   }
@@ -125,7 +120,7 @@ export class WhitelistService {
           ),
           ignoreElements(),
         ),
-        of(true),
+        this.store.generation.end(generation),
       );
     });
   }
@@ -163,7 +158,7 @@ export class WhitelistService {
           ),
           ignoreElements(),
         ),
-        of(true),
+        this.store.generation.end(generation),
       );
     });
   }
