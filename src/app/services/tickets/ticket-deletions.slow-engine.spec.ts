@@ -147,9 +147,12 @@ describe('deletions of tickets while a download is being written, on a slow engi
       'the cancel of a download': () => firstValueFrom(tickets.cancelDownloadData()),
     };
     const CASES = Object.keys(DELETIONS).flatMap((deletion) =>
-      ['once it has run', 'while it waits for its turn', 'while its block is written'].map(
-        (moment) => [deletion, moment],
-      ),
+      [
+        'once it has run',
+        'while it waits for its turn',
+        'as its last block is written',
+        'behind a reading, as its last block is written',
+      ].map((moment) => [deletion, moment]),
     );
 
     beforeEach(async () => {
@@ -162,8 +165,9 @@ describe('deletions of tickets while a download is being written, on a slow engi
     /**
      * Holds the download's one page until `deletion` has run, or until it waits behind a turn on the
      * table (a reading being judged) with the page's block queued behind it; then lets it all run.
-     * Or answers the page at once and runs `deletion` as its block is written. Gives the sync dates
-     * stored when the page was answered, or, in the last case, once the deletion has run.
+     * Or answers the page at once and issues `deletion` as its block is written, with or without a
+     * reading's turn before it. Gives the sync dates stored when the page was answered, or, in the
+     * last two cases, once the deletion has run.
      */
     async function answerAfter(deletion: string, moment: string): Promise<string | null> {
       const page = await pageRequest(0);
@@ -179,22 +183,29 @@ describe('deletions of tickets while a download is being written, on a slow engi
         await DELETIONS[deletion]();
         await engine.settled();
         await answer();
-      } else if (moment === 'while its block is written') {
+      } else if (moment.endsWith('as its last block is written')) {
         // The page's block, the last of the download, has passed its check and waits for its
-        // statement: the deletion comes after it, but before the download has ended.
+        // statement: the deletion is issued after it, but before the download has ended, and may
+        // have to wait for its turn behind a reading judged meanwhile.
+        let releaseReading = () => {};
         const execute = testDb.db.executeQuery.bind(testDb.db);
         let deleted: Promise<unknown> | undefined;
         vi.spyOn(testDb.db, 'executeQuery').mockImplementation((query, values, wait) => {
           const result = execute(query, values, wait);
           if (!deleted && MOMENTS['is written'].test(query)) {
+            if (moment.startsWith('behind a reading')) {
+              void tickets.inTableTurn(() => new Promise<void>((go) => (releaseReading = go)));
+            }
             deleted = DELETIONS[deletion]();
           }
           return result;
         });
-        const page = answer();
+        const answered = answer();
         await vi.waitFor(() => expect(deleted).toBeDefined());
+        await answered;
+        await engine.settled(); // the download has ended, done or failed
+        releaseReading();
         await deleted;
-        await page;
         // What the deletion left: the clearing of local data empties the preferences.
         dates = await testDb.preferences.get(LAST_SYNC_DATES);
       } else {
