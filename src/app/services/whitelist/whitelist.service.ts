@@ -71,11 +71,6 @@ export class WhitelistService {
     this.store.update([barcode], sessionId, { status }).catch(() => undefined);
   }
 
-  /** Makes every whitelist download under way fail without writing anything more. */
-  stopDownloads(): void {
-    this.store.generation.raise();
-  }
-
   deleteAll(): Promise<unknown> {
     return this.store.delete();
   }
