@@ -24,9 +24,11 @@ export class TicketConnectionService extends ConnectionService {
   /**
    * Whatever the old mode downloaded goes: every downloaded mark, then every ticket and whitelist
    * row. The marks go first, so a change that fails half-way leaves sessions that download again,
-   * never sessions counted as downloaded without their tickets.
+   * never sessions counted as downloaded without their tickets. The ticket downloads under way
+   * stop before the marks go, so none ends meanwhile and marks its sessions downloaded again.
    */
   getChangeConnectionDeleteActions(): Promise<unknown>[] {
+    this.tickets.stopDownloads();
     const unmarked = this.sessions.markAllAsNotDownloaded();
     return [
       unmarked.then(() => Promise.all([this.tickets.deleteAll(), this.whitelists.deleteAll()])),

@@ -1,3 +1,5 @@
+import { Observable, defer, of } from 'rxjs';
+
 /** A download's rows were deleted after it started: what it fetched since is stale. */
 export class DeletedSinceStartError extends Error {
   constructor(table: string) {
@@ -9,7 +11,8 @@ export class DeletedSinceStartError extends Error {
 /**
  * The generation of a table's downloaded rows: every deletion of them raises it. A download takes
  * the generation it starts with and checks it just before each write, in the same turn as the
- * write, so nothing it fetched before a deletion is written after it.
+ * write, so nothing it fetched before a deletion is written after it, and once more as it ends,
+ * so a deletion after its last write still makes it fail.
  */
 export class RowGeneration {
   private value = 0;
@@ -32,5 +35,16 @@ export class RowGeneration {
     if (taken !== undefined && taken !== this.value) {
       throw new DeletedSinceStartError(this.table);
     }
+  }
+
+  /**
+   * The end of a download that took `taken`: emits true once, or fails with
+   * `DeletedSinceStartError` when rows were deleted since, even after its last write.
+   */
+  end(taken: number | undefined): Observable<true> {
+    return defer(() => {
+      this.check(taken);
+      return of(true as const);
+    });
   }
 }

@@ -444,6 +444,45 @@ describe('SyncProcessService', () => {
       expect(from).toBeLessThanOrEqual(Date.now() - 60_000);
     });
 
+    it("keeps every date that the request did not reach back to, so the session's next download asks from there", async () => {
+      // 1 was last synced long ago, 2 is chosen but has no date yet, 3 was synced moments ago.
+      await chooseSessions([1, 2, 3]);
+      const longAgo = new Date('2024-05-10T10:00:00.000Z');
+      const recent = new Date(Date.now() - 10_000);
+      await sync.setSyncDate({ 1: longAgo, 3: recent });
+
+      await sync.downloadSyncProcess();
+      const request = await ticketsRequest();
+      const asked = Date.parse(request.request.params.get('updated_from')!);
+      expect(asked).toBeGreaterThan(recent.getTime() - 60_000);
+      // Meanwhile the full download of 2 ends and stores the time it started, before that date.
+      const fullStart = new Date(asked - 5 * 60_000);
+      await sync.setSessionsSyncDate([2], fullStart);
+      request.flush(emptyPage);
+      await vi.waitFor(() => expect(sync.downloadSyncActive).toBe(false));
+
+      const dates = (await sync.getSyncDates())!;
+      expect(dates['1']).toEqual(longAgo);
+      expect(dates['2']).toEqual(fullStart);
+      expect(dates['3'].getTime()).toBeGreaterThan(recent.getTime());
+      await sync.downloadSyncProcess();
+      const next = await ticketsRequest();
+      expect(next.request.params.get('updated_from')).toBe('2024-05-10T09:59:00.000Z');
+      next.flush(emptyPage);
+    });
+
+    it('gives its time to a chosen session that still has no date', async () => {
+      await chooseSessions([1, 2]);
+      const recent = new Date(Date.now() - 10_000);
+      await sync.setSyncDate({ 1: recent });
+      await sync.downloadSyncProcess();
+      (await ticketsRequest()).flush(emptyPage);
+      await vi.waitFor(() => expect(sync.downloadSyncActive).toBe(false));
+      const dates = (await sync.getSyncDates())!;
+      expect(dates['2'].getTime()).toBeGreaterThan(recent.getTime());
+      expect(dates['1']).toEqual(dates['2']);
+    });
+
     it('never starts a second fetch while a slow one is still running', async () => {
       await chooseSessions([1]);
       await sync.downloadSyncProcess();

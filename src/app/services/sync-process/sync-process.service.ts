@@ -173,7 +173,7 @@ export class SyncProcessService {
       fetch$.subscribe({
         next: () => {
           emitted = true;
-          this.storeSyncDate(sessionIds, syncedAt)
+          this.storeSyncDate(sessionIds, since, syncedAt)
             .catch((error) => this.errorHandler.handleError(error))
             .finally(() => (this.downloadSyncActive = false));
         },
@@ -266,18 +266,7 @@ export class SyncProcessService {
 
   /** Lays the given dates over the stored ones and stores the whole object. */
   setSyncDate(dates: Record<string | number, Date>): Promise<void> {
-    const write = this.syncDatesWrite.then(async () => {
-      const merged: Record<string, string> = {};
-      for (const [id, date] of Object.entries((await this.getSyncDates()) ?? {})) {
-        merged[id] = date.toISOString();
-      }
-      for (const [id, date] of Object.entries(dates)) {
-        merged[String(id)] = date.toISOString();
-      }
-      await this.preferences.set(LAST_SYNC_DATES, JSON.stringify(merged));
-    });
-    this.syncDatesWrite = write.catch(() => undefined);
-    return write;
+    return this.updateSyncDates(() => dates);
   }
 
   setSessionsSyncDate(sessionIds: number[], date: Date): Promise<void> {
@@ -294,9 +283,44 @@ export class SyncProcessService {
     this.setSessionsSyncDate(ids, date).catch((error) => this.errorHandler.handleError(error));
   }
 
-  private async storeSyncDate(sessionIds: number[], date: Date): Promise<void> {
-    if (sessionIds.length) {
-      await this.setSessionsSyncDate(sessionIds, date);
+  /**
+   * Gives `date` to the sessions a download asked for since `since`, except to one whose stored
+   * date is older than that (the download asked for the last minute only, as one session had no
+   * date, or a full download that started earlier ended meanwhile): its changes in between were
+   * never asked for, so it keeps its date and its next download asks from there.
+   */
+  private async storeSyncDate(sessionIds: number[], since: Date, date: Date): Promise<void> {
+    if (!sessionIds.length) {
+      return;
     }
+    await this.updateSyncDates((stored) => {
+      const dates: Record<string, Date> = {};
+      for (const id of sessionIds) {
+        const held = stored[String(id)];
+        if (!held || held.getTime() >= since.getTime()) {
+          dates[String(id)] = date;
+        }
+      }
+      return dates;
+    });
+  }
+
+  /** Read-modify-write of the stored dates in turn: `change` gives the dates to lay over them. */
+  private updateSyncDates(
+    change: (stored: SyncDates) => Record<string | number, Date>,
+  ): Promise<void> {
+    const write = this.syncDatesWrite.then(async () => {
+      const stored = (await this.getSyncDates()) ?? {};
+      const merged: Record<string, string> = {};
+      for (const [id, date] of Object.entries(stored)) {
+        merged[id] = date.toISOString();
+      }
+      for (const [id, date] of Object.entries(change(stored))) {
+        merged[String(id)] = date.toISOString();
+      }
+      await this.preferences.set(LAST_SYNC_DATES, JSON.stringify(merged));
+    });
+    this.syncDatesWrite = write.catch(() => undefined);
+    return write;
   }
 }

@@ -147,7 +147,12 @@ describe('deletions of tickets while a download is being written, on a slow engi
       'the cancel of a download': () => firstValueFrom(tickets.cancelDownloadData()),
     };
     const CASES = Object.keys(DELETIONS).flatMap((deletion) =>
-      ['once it has run', 'while it waits for its turn'].map((moment) => [deletion, moment]),
+      [
+        'once it has run',
+        'while it waits for its turn',
+        'as its last block is written',
+        'behind a reading, as its last block is written',
+      ].map((moment) => [deletion, moment]),
     );
 
     beforeEach(async () => {
@@ -160,7 +165,9 @@ describe('deletions of tickets while a download is being written, on a slow engi
     /**
      * Holds the download's one page until `deletion` has run, or until it waits behind a turn on the
      * table (a reading being judged) with the page's block queued behind it; then lets it all run.
-     * Gives the sync dates stored when the page was answered.
+     * Or answers the page at once and issues `deletion` as its block is written, with or without a
+     * reading's turn before it. Gives the sync dates stored when the page was answered, or, in the
+     * last two cases, once the deletion has run.
      */
     async function answerAfter(deletion: string, moment: string): Promise<string | null> {
       const page = await pageRequest(0);
@@ -176,6 +183,31 @@ describe('deletions of tickets while a download is being written, on a slow engi
         await DELETIONS[deletion]();
         await engine.settled();
         await answer();
+      } else if (moment.endsWith('as its last block is written')) {
+        // The page's block, the last of the download, has passed its check and waits for its
+        // statement: the deletion is issued after it, but before the download has ended, and may
+        // have to wait for its turn behind a reading judged meanwhile.
+        let releaseReading = () => {};
+        const execute = testDb.db.executeQuery.bind(testDb.db);
+        let deleted: Promise<unknown> | undefined;
+        vi.spyOn(testDb.db, 'executeQuery').mockImplementation((query, values, wait) => {
+          const result = execute(query, values, wait);
+          if (!deleted && MOMENTS['is written'].test(query)) {
+            if (moment.startsWith('behind a reading')) {
+              void tickets.inTableTurn(() => new Promise<void>((go) => (releaseReading = go)));
+            }
+            deleted = DELETIONS[deletion]();
+          }
+          return result;
+        });
+        const answered = answer();
+        await vi.waitFor(() => expect(deleted).toBeDefined());
+        await answered;
+        await engine.settled(); // the download has ended, done or failed
+        releaseReading();
+        await deleted;
+        // What the deletion left: the clearing of local data empties the preferences.
+        dates = await testDb.preferences.get(LAST_SYNC_DATES);
       } else {
         let release = () => {};
         void tickets.inTableTurn(() => new Promise<void>((resolve) => (release = resolve)));
@@ -202,12 +234,16 @@ describe('deletions of tickets while a download is being written, on a slow engi
         const sync = TestBed.inject(SyncProcessService);
         vi.spyOn(TestBed.inject(UserSessionService), 'isLoggedIn').mockReturnValue(true);
         await sync.setSyncDate({ 1: new Date('2024-05-10T10:00:00.000Z') });
+        const dateWrites = () =>
+          testDb.preferences.callsOf('set').filter(([key]) => key === LAST_SYNC_DATES).length;
+        const writesBefore = dateWrites();
         await sync.downloadSyncProcess();
         const dates = await answerAfter(deletion, moment);
         await vi.waitFor(() => expect(sync.downloadSyncActive).toBe(false));
         await engine.settled();
         expect(await ticketsOf()).toEqual([]);
         expect(await testDb.preferences.get(LAST_SYNC_DATES)).toBe(dates);
+        expect(dateWrites()).toBe(writesBefore);
       },
     );
 

@@ -34,7 +34,7 @@ const TICKET_FIELDS = [
 /**
  * Store of the `ticket` table: the downloaded tickets of the chosen sessions, one row per barcode
  * and session. Every write runs in turn on the table's lock, whoever the caller; every deletion
- * raises the generation inside its turn, so a download that started before it writes nothing more.
+ * raises the generation as it is issued, so a download that started before it writes nothing more.
  */
 export class TicketDatabase extends TableStore<TicketRow> implements TicketTableWrites {
   readonly name = 'ticket';
@@ -109,13 +109,15 @@ export class TicketDatabase extends TableStore<TicketRow> implements TicketTable
     );
   }
 
-  /** A deletion that `deletes` rows raises the generation in the same turn as its statement. */
+  /**
+   * A deletion that `deletes` rows raises the generation as it is issued, then runs in its turn: a
+   * block queued before it is not written, and a download whose last block is being written ends
+   * as failed. A download started after the raise queues its blocks behind the deletion.
+   */
   private deleteInTurn(deletes: boolean, remove: () => Promise<unknown>): Promise<unknown> {
-    return this.lock.run(() => {
-      if (deletes) {
-        this.generation.raise();
-      }
-      return remove();
-    });
+    if (deletes) {
+      this.generation.raise();
+    }
+    return this.lock.run(remove);
   }
 }

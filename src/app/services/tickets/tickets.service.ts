@@ -113,9 +113,14 @@ export class TicketsService {
     );
   }
 
-  /** Deletes the tickets of the chosen sessions that are not yet downloaded; whitelist rows stay. */
+  /**
+   * Deletes the tickets of the chosen sessions that are not yet downloaded; whitelist rows stay. The
+   * downloads under way stop first: one ending before the sessions are read would be marked
+   * downloaded, and its tickets deleted after.
+   */
   cancelDownloadData(): Observable<boolean> {
     return defer(async () => {
+      this.stopDownloads();
       const sessions = await this.sessions.getSessions({ where: { isActive: 1, downloaded: 0 } });
       return this.deleteSessionTickets(sessions.map((session) => session.id));
     });
@@ -209,6 +214,15 @@ export class TicketsService {
     return this.store.generation.current;
   }
 
+  /**
+   * Makes every download under way fail without writing anything more, for a deletion that starts
+   * with other steps (a change of mode unmarks the sessions first): one ending meanwhile would mark
+   * its sessions downloaded or store a sync date.
+   */
+  stopDownloads(): void {
+    this.store.generation.raise();
+  }
+
   deleteAll(): Promise<unknown> {
     return this.store.delete();
   }
@@ -264,7 +278,7 @@ export class TicketsService {
   /**
    * Every page of the request, each block of pages written as it arrives without holding back the
    * next block's requests; emits true once the pages are in and every write has completed. Fails
-   * once a block comes after a deletion of tickets since `generation`.
+   * once a block, or the end, comes after a deletion of tickets since `generation`.
    */
   private fetchAndWrite(
     request: TicketRequest,
@@ -276,7 +290,7 @@ export class TicketsService {
         mergeMap((block) => from(this.saveRows(this.toRows(block), generation))),
         ignoreElements(),
       ),
-      of(true),
+      this.store.generation.end(generation),
     );
   }
 

@@ -207,6 +207,44 @@ describe('WhitelistService', () => {
     },
   );
 
+  it.each([WhitelistDownload.export, WhitelistDownload.api])(
+    'fails, leaving no row, when the rows are deleted as its last %s rows are written',
+    async (method) => {
+      await service.downloadMethod.setActiveOption(method);
+      const execute = db.executeQuery.bind(db);
+      let deleted: Promise<unknown> | undefined;
+      vi.spyOn(db, 'executeQuery').mockImplementation((query, values, wait) => {
+        const result = execute(query, values, wait);
+        if (!deleted && query.startsWith('REPLACE INTO whitelist')) {
+          deleted = service.deleteAll();
+        }
+        return result;
+      });
+      const result = firstValueFrom(service.fetchActiveSessionsWhitelists(() => undefined));
+      result.catch(() => undefined);
+      const sent = () => new Promise((resolve) => setTimeout(resolve, 0));
+      await sent();
+      if (method === WhitelistDownload.export) {
+        http
+          .expectOne(`${sessionUrl(2)}/export`)
+          .flush({ download_link: 'https://files.example/wl-2.json' });
+        await sent();
+        http.expectOne('https://files.example/wl-2.json').flush(fileRows(2, 3));
+      } else {
+        http
+          .expectOne((r) => r.url === sessionUrl(2))
+          .flush({
+            data: [{ session_id: 2, barcode: 'P1', type: 'INVITE', seat: { type: 'NUMBERED' } }],
+            metadata: { limit: 2000, total: 1 },
+          });
+      }
+
+      await expect(result).rejects.toThrow();
+      await deleted;
+      expect(await barcodes()).toEqual([]);
+    },
+  );
+
   it('records the status of a validated entry in its session only', async () => {
     await db.whitelist.bulkSave([storedRow(1, 'OLD')]);
     service.updateWhitelist('OLD', 2, TicketStatus.validated);

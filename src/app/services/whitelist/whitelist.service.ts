@@ -1,15 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  Observable,
-  concat,
-  concatMap,
-  defer,
-  from,
-  ignoreElements,
-  map,
-  mergeMap,
-  of,
-} from 'rxjs';
+import { Observable, concat, concatMap, defer, from, ignoreElements, map, mergeMap } from 'rxjs';
 import { PreferencesPort } from '../../core/platform/ports';
 import {
   DownloadType,
@@ -125,7 +115,7 @@ export class WhitelistService {
           ),
           ignoreElements(),
         ),
-        of(true),
+        this.store.generation.end(generation),
       );
     });
   }
@@ -163,7 +153,7 @@ export class WhitelistService {
           ),
           ignoreElements(),
         ),
-        of(true),
+        this.store.generation.end(generation),
       );
     });
   }
