@@ -12,7 +12,7 @@ import {
   validateScreen,
 } from './support/access-road';
 import { reachValidateProduct, validateProductScreen } from './support/products';
-import { beeps, expectBeeps, spyOnReadings } from './support/readings';
+import { beeps, enterCode, expectBeeps, spyOnReadings } from './support/readings';
 import { DEMO_USER, loginScreen, openApp } from './support/session';
 import { expect, test } from './support/test';
 
@@ -77,14 +77,12 @@ test.describe('a double tap on Confirm validates once', () => {
     // The venue's network swallows the first validation: no answer, no error.
     const swallowed = await holdRequests(page, '**/v1/ticket-validations/KV-VALID-0006');
     const screen = validateScreen(page);
-    await typeIn(screen, 'KV-VALID-0006');
-    await screen.locator('[data-testid="validate-button"]').click();
+    await enterCode(screen, 'KV-VALID-0006');
     await expect(screen.locator('[data-testid="validation-spinner"]')).toBeVisible();
     await page.waitForTimeout(1500);
     await screen.locator('[data-testid="validate-button"]').click();
 
-    await typeIn(screen, 'KV-VALID-0007');
-    await screen.locator('[data-testid="validate-button"]').click();
+    await enterCode(screen, 'KV-VALID-0007');
     await expect(resultCard(page).locator('[data-testid="result-code"]')).toHaveText(
       'KV-VALID-0007',
     );

@@ -54,7 +54,7 @@ export class ReadingControlsComponent {
   readonly invalidMessage = input('invalidTicket');
   readonly invalidTestId = input('invalid-ticket');
 
-  readonly scanImage = input<string | null | undefined>('');
+  readonly scanImage = input('');
   readonly readyLabel = input(true);
 
   readonly isScanning = input(false);
