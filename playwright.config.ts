@@ -58,7 +58,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx tsx tools/fake-backend/main.ts --port ${PORT} --static dist/kavuna-access-control/browser`,
+    command: `npx tsx tools/fake-backend/main.ts --port ${PORT} --static dist/e2e/browser`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !CI,
     timeout: 60_000,

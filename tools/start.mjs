@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 
 const PORT = 4310;
 const HOST = '127.0.0.1';
-const STATIC_DIR = 'dist/kavuna-access-control/browser';
+const STATIC_DIR = 'dist/development/browser';
 
 function run(command, args) {
   return spawn(command, args, { stdio: 'inherit', shell: process.platform === 'win32' });

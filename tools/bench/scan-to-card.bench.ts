@@ -5,7 +5,7 @@
  * - validate-product, online against the fake back end (no delay), printed beside the fake back
  *   end's own answer time in the same readings.
  *
- *   npx ng build --configuration e2e && npx tsx tools/bench/scan-to-card.bench.ts [readings] [ticket|product]
+ *   npx ng build --configuration e2e --output-path dist/bench && npx tsx tools/bench/scan-to-card.bench.ts [readings] [ticket|product]
  *
  * Starts a fake back end of its own with the built app and signs in. Tickets: chooses every session
  * of the next 15 days in the mode "offline" and lets the download screen fetch the tickets.
@@ -22,7 +22,8 @@ import { existsSync } from 'node:fs';
 import { startFakeBackend, type FakeBackend } from '../fake-backend/server';
 import { percentile } from './figures';
 
-const APP_DIR = 'dist/kavuna-access-control/browser';
+// Its own build folder, so the bench runs beside `npm start` and the end-to-end suite.
+const APP_DIR = 'dist/bench/browser';
 const SIZE = 200_000;
 const READINGS = Number(process.argv[2] ?? 300);
 /** One screen only ("ticket" or "product"); both when not given. */
@@ -306,7 +307,7 @@ async function benchProducts(browser: Browser, fake: FakeBackend): Promise<boole
 
 async function main(): Promise<void> {
   if (!existsSync(APP_DIR)) {
-    throw new Error(`No build in ${APP_DIR}: run "npx ng build --configuration e2e" first`);
+    throw new Error(`No build in ${APP_DIR}: run "npx ng build --configuration e2e --output-path dist/bench" first`);
   }
   // The product readings do not need the large ticket set.
   const size = ONLY === 'product' ? 2000 : SIZE;
