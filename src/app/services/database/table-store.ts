@@ -222,9 +222,25 @@ export abstract class BaseTableStore<Row extends object> {
     if (!list.length) {
       return [];
     }
+    return this.run(`DELETE FROM ${this.name} ${this.inList(column, list, notIn)}`, [...list]);
+  }
+
+  /** Whether a row's `column` is (or, with `notIn`, is not) in the list; never with an empty list. */
+  protected async hasRowsIn(
+    column: string,
+    list: readonly unknown[],
+    notIn = false,
+  ): Promise<boolean> {
+    if (!list.length) {
+      return false;
+    }
+    const query = `SELECT 1 AS found FROM ${this.name} ${this.inList(column, list, notIn)} LIMIT 1`;
+    return (await this.run(query, [...list])).length > 0;
+  }
+
+  private inList(column: string, list: readonly unknown[], notIn: boolean): string {
     const marks = list.map(() => '?').join(',');
-    const query = `DELETE FROM ${this.name} WHERE ${this.columnName(column)} ${notIn ? 'NOT IN' : 'IN'} (${marks})`;
-    return this.run(query, [...list]);
+    return `WHERE ${this.columnName(column)} ${notIn ? 'NOT IN' : 'IN'} (${marks})`;
   }
 }
 

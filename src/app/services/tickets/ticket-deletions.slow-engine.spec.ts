@@ -1,4 +1,5 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import type { MockInstance } from 'vitest';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -138,6 +139,83 @@ describe('deletions of tickets while a download is being written, on a slow engi
     },
   );
 
+  /**
+   * Holds the download's one page until `deletion` has run, or until it waits behind a turn on the
+   * table (a reading being judged) with the page's block queued behind it; then lets it all run.
+   * Or answers the page at once and issues `deletion` as its block is written, with or without a
+   * reading's turn before it. Gives the sync dates stored when the page was answered, or, in the
+   * last two cases, once the deletion has run.
+   */
+  async function answerAfter(
+    deletion: () => Promise<unknown>,
+    moment: string,
+  ): Promise<string | null> {
+    const page = await pageRequest(0);
+    let dates: string | null = null;
+    const answer = async () => {
+      dates = await testDb.preferences.get(LAST_SYNC_DATES);
+      page.flush({
+        data: [{ barcode: 'A', session_id: 1, status: 'NOT_VALIDATED' }],
+        metadata: { limit: 1000, total: 1 },
+      });
+    };
+    if (moment === 'once it has run') {
+      await deletion();
+      await engine.settled();
+      await answer();
+    } else if (moment.endsWith('as its last block is written')) {
+      // The page's block, the last of the download, has passed its check and waits for its
+      // statement: the deletion is issued after it, but before the download has ended, and may
+      // have to wait for its turn behind a reading judged meanwhile.
+      let releaseReading = () => {};
+      const execute = testDb.db.executeQuery.bind(testDb.db);
+      let deleted: Promise<unknown> | undefined;
+      vi.spyOn(testDb.db, 'executeQuery').mockImplementation((query, values, wait) => {
+        const result = execute(query, values, wait);
+        if (!deleted && MOMENTS['is written'].test(query)) {
+          if (moment.startsWith('behind a reading')) {
+            void tickets.inTableTurn(() => new Promise<void>((go) => (releaseReading = go)));
+          }
+          deleted = deletion();
+        }
+        return result;
+      });
+      const answered = answer();
+      await vi.waitFor(() => expect(deleted).toBeDefined());
+      await answered;
+      await engine.settled(); // the download has ended, done or failed
+      releaseReading();
+      await deleted;
+      // What the deletion left: the clearing of local data empties the preferences.
+      dates = await testDb.preferences.get(LAST_SYNC_DATES);
+    } else {
+      let release = () => {};
+      void tickets.inTableTurn(() => new Promise<void>((resolve) => (release = resolve)));
+      const turns = vi.spyOn(testDb.db.ticket.lock, 'run');
+      const deleted = deletion();
+      await vi.waitFor(() => expect(turns).toHaveBeenCalledTimes(1));
+      await answer();
+      await vi.waitFor(() => expect(turns).toHaveBeenCalledTimes(2));
+      release();
+      await deleted;
+    }
+    await engine.settled();
+    return dates;
+  }
+
+  /** When a page arrives, as `answerAfter` sets it up, against a deletion. */
+  const PAGE_MOMENTS = [
+    'once it has run',
+    'while it waits for its turn',
+    'as its last block is written',
+    'behind a reading, as its last block is written',
+  ];
+
+  const ticketsOf = async () =>
+    (await testDb.db.executeQuery<{ barcode: string }>('SELECT barcode FROM ticket')).map(
+      (row) => row.barcode,
+    );
+
   describe('a page that arrives after a deletion', () => {
     const DELETIONS: Record<string, () => Promise<unknown>> = {
       'a change of connection mode': () =>
@@ -147,12 +225,7 @@ describe('deletions of tickets while a download is being written, on a slow engi
       'the cancel of a download': () => firstValueFrom(tickets.cancelDownloadData()),
     };
     const CASES = Object.keys(DELETIONS).flatMap((deletion) =>
-      [
-        'once it has run',
-        'while it waits for its turn',
-        'as its last block is written',
-        'behind a reading, as its last block is written',
-      ].map((moment) => [deletion, moment]),
+      PAGE_MOMENTS.map((moment) => [deletion, moment]),
     );
 
     beforeEach(async () => {
@@ -161,72 +234,6 @@ describe('deletions of tickets while a download is being written, on a slow engi
       await testDb.db.ticket.bulkSave([{ barcode: 'OLD', sessionId: 1, status: 'NOT_VALIDATED' }]);
       vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation(() => undefined);
     });
-
-    /**
-     * Holds the download's one page until `deletion` has run, or until it waits behind a turn on the
-     * table (a reading being judged) with the page's block queued behind it; then lets it all run.
-     * Or answers the page at once and issues `deletion` as its block is written, with or without a
-     * reading's turn before it. Gives the sync dates stored when the page was answered, or, in the
-     * last two cases, once the deletion has run.
-     */
-    async function answerAfter(deletion: string, moment: string): Promise<string | null> {
-      const page = await pageRequest(0);
-      let dates: string | null = null;
-      const answer = async () => {
-        dates = await testDb.preferences.get(LAST_SYNC_DATES);
-        page.flush({
-          data: [{ barcode: 'A', session_id: 1, status: 'NOT_VALIDATED' }],
-          metadata: { limit: 1000, total: 1 },
-        });
-      };
-      if (moment === 'once it has run') {
-        await DELETIONS[deletion]();
-        await engine.settled();
-        await answer();
-      } else if (moment.endsWith('as its last block is written')) {
-        // The page's block, the last of the download, has passed its check and waits for its
-        // statement: the deletion is issued after it, but before the download has ended, and may
-        // have to wait for its turn behind a reading judged meanwhile.
-        let releaseReading = () => {};
-        const execute = testDb.db.executeQuery.bind(testDb.db);
-        let deleted: Promise<unknown> | undefined;
-        vi.spyOn(testDb.db, 'executeQuery').mockImplementation((query, values, wait) => {
-          const result = execute(query, values, wait);
-          if (!deleted && MOMENTS['is written'].test(query)) {
-            if (moment.startsWith('behind a reading')) {
-              void tickets.inTableTurn(() => new Promise<void>((go) => (releaseReading = go)));
-            }
-            deleted = DELETIONS[deletion]();
-          }
-          return result;
-        });
-        const answered = answer();
-        await vi.waitFor(() => expect(deleted).toBeDefined());
-        await answered;
-        await engine.settled(); // the download has ended, done or failed
-        releaseReading();
-        await deleted;
-        // What the deletion left: the clearing of local data empties the preferences.
-        dates = await testDb.preferences.get(LAST_SYNC_DATES);
-      } else {
-        let release = () => {};
-        void tickets.inTableTurn(() => new Promise<void>((resolve) => (release = resolve)));
-        const turns = vi.spyOn(testDb.db.ticket.lock, 'run');
-        const deleted = DELETIONS[deletion]();
-        await vi.waitFor(() => expect(turns).toHaveBeenCalledTimes(1));
-        await answer();
-        await vi.waitFor(() => expect(turns).toHaveBeenCalledTimes(2));
-        release();
-        await deleted;
-      }
-      await engine.settled();
-      return dates;
-    }
-
-    const ticketsOf = async () =>
-      (await testDb.db.executeQuery<{ barcode: string }>('SELECT barcode FROM ticket')).map(
-        (row) => row.barcode,
-      );
 
     it.each(CASES)(
       'leaves no row of an incremental download, which stores no sync date, after %s (%s)',
@@ -238,7 +245,7 @@ describe('deletions of tickets while a download is being written, on a slow engi
           testDb.preferences.callsOf('set').filter(([key]) => key === LAST_SYNC_DATES).length;
         const writesBefore = dateWrites();
         await sync.downloadSyncProcess();
-        const dates = await answerAfter(deletion, moment);
+        const dates = await answerAfter(DELETIONS[deletion], moment);
         await vi.waitFor(() => expect(sync.downloadSyncActive).toBe(false));
         await engine.settled();
         expect(await ticketsOf()).toEqual([]);
@@ -252,13 +259,94 @@ describe('deletions of tickets while a download is being written, on a slow engi
       async (deletion, moment) => {
         const result = lastValueFrom(tickets.fetchTickets());
         result.catch(() => undefined);
-        await answerAfter(deletion, moment);
+        await answerAfter(DELETIONS[deletion], moment);
         await expect(result).rejects.toThrow();
         await engine.settled();
         expect(await ticketsOf()).toEqual([]);
         expect(
           await testDb.db.executeQuery('SELECT sessionId FROM session WHERE downloaded = 1'),
         ).toEqual([]);
+      },
+    );
+  });
+
+  /**
+   * The clean-up after a session list download deletes the tickets of the sessions no longer
+   * stored. It stops the downloads under way only when it removes rows, or when a download would
+   * write rows of a session it targets.
+   */
+  describe('a page that arrives around the clean-up of sessions no longer stored', () => {
+    /** What is stored beside the downloaded session 1, and the sessions the list brought back. */
+    const STORED: Record<string, { staleTicket?: true; listed: number[] }> = {
+      'every stored session came back': { listed: [1] },
+      'a session no longer stored still holds tickets': { staleTicket: true, listed: [1] },
+      'the downloaded session is no longer stored': { listed: [2] },
+    };
+    const CASES = Object.keys(STORED).flatMap((stored) =>
+      PAGE_MOMENTS.map((moment) => [stored, moment]),
+    );
+    const removes = (stored: string) => stored !== 'every stored session came back';
+    let handleError: MockInstance;
+
+    /** Stores what the case holds; gives the deletion of the clean-up after that session list. */
+    async function cleanUpAfter(stored: string): Promise<() => Promise<unknown>> {
+      const { staleTicket, listed } = STORED[stored];
+      if (staleTicket) {
+        await testDb.db.ticket.bulkSave([
+          { barcode: 'STALE', sessionId: 9, status: 'NOT_VALIDATED' },
+        ]);
+      }
+      return () => testDb.db.ticket.deleteNotInSession(listed);
+    }
+
+    beforeEach(async () => {
+      await testDb.db.session.bulkSave([sessionRow(1, 1, 0)]);
+      handleError = vi
+        .spyOn(TestBed.inject(ErrorHandler), 'handleError')
+        .mockImplementation(() => undefined);
+    });
+
+    it.each(CASES)(
+      'an incremental download stores its rows and date only when %s (%s)',
+      async (stored, moment) => {
+        const sync = TestBed.inject(SyncProcessService);
+        vi.spyOn(TestBed.inject(UserSessionService), 'isLoggedIn').mockReturnValue(true);
+        await sync.setSyncDate({ 1: new Date('2024-05-10T10:00:00.000Z') });
+        const before = await testDb.preferences.get(LAST_SYNC_DATES);
+        await sync.downloadSyncProcess();
+        await answerAfter(await cleanUpAfter(stored), moment);
+        await vi.waitFor(() => expect(sync.downloadSyncActive).toBe(false));
+        await engine.settled();
+        const after = await testDb.preferences.get(LAST_SYNC_DATES);
+        if (removes(stored)) {
+          expect(after).toBe(before);
+          expect(await ticketsOf()).not.toContain('STALE');
+        } else {
+          expect(await ticketsOf()).toEqual(['A']);
+          expect(after).not.toBe(before);
+          expect(handleError).not.toHaveBeenCalled();
+        }
+      },
+    );
+
+    it.each(CASES)(
+      'a full download ends and marks its session downloaded only when %s (%s)',
+      async (stored, moment) => {
+        const result = lastValueFrom(tickets.fetchTickets());
+        result.catch(() => undefined);
+        await answerAfter(await cleanUpAfter(stored), moment);
+        const downloaded = async () =>
+          await testDb.db.executeQuery('SELECT sessionId FROM session WHERE downloaded = 1');
+        if (removes(stored)) {
+          await expect(result).rejects.toThrow();
+          await engine.settled();
+          expect(await ticketsOf()).not.toContain('STALE');
+          expect(await downloaded()).toEqual([]);
+        } else {
+          await expect(result).resolves.toEqual([1]);
+          await vi.waitFor(async () => expect(await downloaded()).toEqual([{ sessionId: 1 }]));
+          expect(await ticketsOf()).toEqual(['A']);
+        }
       },
     );
   });

@@ -33,8 +33,9 @@ const TICKET_FIELDS = [
 
 /**
  * Store of the `ticket` table: the downloaded tickets of the chosen sessions, one row per barcode
- * and session. Every write runs in turn on the table's lock, whoever the caller; every deletion
- * raises the generation as it is issued, so a download that started before it writes nothing more.
+ * and session. Every write runs in turn on the table's lock, whoever the caller; every deletion that
+ * can remove rows raises the generation as it is issued, so a download that started before it
+ * writes nothing more.
  */
 export class TicketDatabase extends TableStore<TicketRow> implements TicketTableWrites {
   readonly name = 'ticket';
@@ -51,7 +52,7 @@ export class TicketDatabase extends TableStore<TicketRow> implements TicketTable
       this.updateRowsIn('barcode', barcodes, values, { sessionId }),
   });
 
-  readonly generation = new RowGeneration(this.name);
+  readonly generation = new RowGeneration<Partial<TicketSerialized | TicketRow>>(this.name);
 
   create(): Promise<unknown> {
     return this.createAll([
@@ -102,11 +103,27 @@ export class TicketDatabase extends TableStore<TicketRow> implements TicketTable
     );
   }
 
-  /** Keeps only the rows of the listed sessions; an empty list deletes nothing. */
+  /**
+   * Keeps only the rows of the listed sessions; an empty list deletes nothing. It often finds nothing
+   * to delete (every stored session came back), and then stops only a download that would write a
+   * row of an unlisted session; once its turn finds such rows it stops every download under way.
+   */
   deleteNotInSession(sessionIds: readonly number[]): Promise<unknown> {
-    return this.deleteInTurn(sessionIds.length > 0, () =>
-      this.deleteRowsIn('sessionId', sessionIds, true),
-    );
+    if (!sessionIds.length) {
+      return Promise.resolve([]);
+    }
+    const kept = new Set(sessionIds);
+    const deletion = this.generation.raiseIfRemoving((row) => !kept.has(Number(row.sessionId)));
+    return this.lock.run(async () => {
+      let removes = true;
+      try {
+        removes = await this.hasRowsIn('sessionId', sessionIds, true);
+      } finally {
+        // A failed look counts as removing: the downloads under way stop, as for any deletion.
+        deletion.decide(removes);
+      }
+      return removes ? this.deleteRowsIn('sessionId', sessionIds, true) : [];
+    });
   }
 
   /**

@@ -250,7 +250,7 @@ export class TicketsService {
       const block = rows.slice(start, start + MAX_ROWS_PER_QUERY);
       writes.push(
         this.inTableTurn(async (table) => {
-          this.store.generation.check(generation);
+          this.store.generation.check(generation, block);
           return table.bulkSave(await this.mergeOwnAdmissions(block));
         }),
       );
