@@ -78,6 +78,11 @@ export class TicketValidationService {
     return this.ticketsApi.validateTickets(requests);
   }
 
+  /**
+   * Asks the server about the code in the first active session. Completes with a result for every
+   * answer of the lookup and the validation, a lookup failing after its retries included ("connError",
+   * not stored); fails only when no session is active or the local reads fail.
+   */
   async validateTicketOnline(code: string, isEntryMode: boolean): Promise<TicketValidationResult> {
     const active = await this.sessions.getSessions({ where: { isActive: 1 } });
     if (!active?.length) {
@@ -447,7 +452,12 @@ export class TicketValidationService {
 
   /** Refused for want of an answer from the server. */
   private async connectionError(result: TicketValidationResult): Promise<void> {
-    this.setOutcome(result, TicketStatus.notFound, TicketColor.danger, await this.text('connError'));
+    this.setOutcome(
+      result,
+      TicketStatus.notFound,
+      TicketColor.danger,
+      await this.text('connError'),
+    );
   }
 
   private text(key: string): Promise<string> {
