@@ -80,8 +80,8 @@ export class TicketValidationService {
 
   /**
    * Asks the server about the code in the first active session. Completes with a result for every
-   * answer of the lookup and the validation, a lookup failing after its retries included ("connError",
-   * not stored); fails only when no session is active or the local reads fail.
+   * answer of the lookup and the validation, a lookup failing after its retries included (the
+   * "connError" text, not stored); fails only when no session is active or a local read fails.
    */
   async validateTicketOnline(code: string, isEntryMode: boolean): Promise<TicketValidationResult> {
     const active = await this.sessions.getSessions({ where: { isActive: 1 } });
