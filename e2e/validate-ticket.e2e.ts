@@ -1,6 +1,7 @@
 /** The validate-ticket screen end to end, from sign-in, in the browser build. */
 import { UNTIL_CLEARED } from './support/fake-backend';
 import { saveScreenshot } from './support/session';
+import { historyRows, lookedUp, openHistory } from './support/history';
 import { beeps, chooseInDialog, expectBeeps, spyOnReadings, tapCardAway } from './support/readings';
 import { expect, test } from './support/test';
 import {
@@ -310,6 +311,58 @@ test.describe('validate-ticket screen', () => {
     });
     await expectBeeps(page, ['success', 'denied', 'denied', 'denied', 'denied', 'denied']);
     await saveScreenshot(page, 'card-online-connection-error');
+  });
+
+  test('online: a ticket lookup that still fails after its retries shows the connection error and the denied beep', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    await reachValidateScreen(page, { mode: 'online', sessions: [MAIN_SHOW] });
+    // One lookup and its three retries.
+    const attempts = 4;
+
+    // The browser itself may resend a GET whose connection dropped, so drops last until cleared.
+    await backend.failNext('tickets', { kind: 'drop' }, UNTIL_CLEARED);
+    await scan(page, 'KV-VALID-0007');
+    await expectCard(page, {
+      color: 'danger',
+      status: 'Error',
+      code: 'KV-VALID-0007',
+      message: 'Connection error',
+      gate: null,
+      seat: null,
+    });
+    await backend.clearFailures('tickets');
+
+    const mark = await backend.lastSeq();
+    await backend.failNext('tickets', { kind: 'status', status: 503 }, attempts);
+    await scan(page, 'KV-VALID-0008');
+    await expectCard(page, {
+      color: 'danger',
+      status: 'Error',
+      code: 'KV-VALID-0008',
+      message: 'Connection error',
+      gate: null,
+      seat: null,
+    });
+    expect(await lookedUp(backend, mark)).toEqual(Array(attempts).fill('KV-VALID-0008'));
+    await expectBeeps(page, ['denied', 'denied']);
+    await expect(screen(page).locator('[data-testid="validation-spinner"]')).toHaveCount(0);
+    expect(await backend.validations()).toEqual([]);
+
+    // A lookup that fails fewer times than it is retried still reaches the server's decision.
+    await backend.failNext('tickets', { kind: 'status', status: 503 }, attempts - 1);
+    await scan(page, 'KV-VALID-0009');
+    await expectCard(page, { color: 'success', status: 'Confirmed', code: 'KV-VALID-0009' });
+    await expectBeeps(page, ['denied', 'denied', 'success']);
+
+    // Only the judged reading is in the history: the failed lookups left no row.
+    await openHistory(page);
+    await expect(historyRows(page)).toHaveCount(1);
+    await expect(historyRows(page).locator('[data-testid="history-barcode"]')).toHaveText(
+      'KV-VALID-0009',
+    );
   });
 
   test('a repeated scan inside the 10 s window is dropped; in the next window it is judged again', async ({

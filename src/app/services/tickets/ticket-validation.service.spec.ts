@@ -909,6 +909,43 @@ describe('TicketValidationService', () => {
       );
     });
 
+    it.each([
+      ['dropped (status 0)', 0],
+      ['answered 503', 503],
+    ])(
+      'a lookup still failing after its 3 retries, %s, is a connection error: refused, not stored, the exception recorded',
+      async (_label, status) => {
+        const pending = service.validateTicketOnline('T', true);
+        for (let attempt = 0; attempt < 4; attempt++) {
+          const get = await lookupRequest();
+          if (status === 0) {
+            get.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+          } else {
+            get.flush('', { status, statusText: 'Service Unavailable' });
+          }
+        }
+        const result = await pending;
+        expect(result).toMatchObject({
+          status: 'NOT_FOUND',
+          color: 'danger',
+          message: '[connError]',
+          code: 'T',
+          ticket: undefined,
+          isEntryMode: true,
+        });
+        // No validation request follows a lookup without an answer.
+        http.verify();
+        expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+        expect(errorHandler.handleError).toHaveBeenCalledWith(
+          expect.objectContaining({ name: 'HttpErrorResponse', status }),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(await historyRows()).toEqual([]);
+        expect(scheduler.forceUploadSync).not.toHaveBeenCalled();
+        expect(tracking.event).not.toHaveBeenCalled();
+      },
+    );
+
     it('fails before asking the server when no session is chosen', async () => {
       await testDb.db.session.update([100], { isActive: 0 });
       await expect(service.validateTicketOnline('T', true)).rejects.toThrow();

@@ -78,6 +78,11 @@ export class TicketValidationService {
     return this.ticketsApi.validateTickets(requests);
   }
 
+  /**
+   * Asks the server about the code in the first active session. Completes with a result for every
+   * answer of the lookup and the validation, a lookup failing after its retries included (the
+   * "connError" text, not stored); fails only when no session is active or a local read fails.
+   */
   async validateTicketOnline(code: string, isEntryMode: boolean): Promise<TicketValidationResult> {
     const active = await this.sessions.getSessions({ where: { isActive: 1 } });
     if (!active?.length) {
@@ -96,9 +101,18 @@ export class TicketValidationService {
       code,
     };
 
-    const ticket = await firstValueFrom(
-      this.tickets.fetchTicket({ session_id: sessionId, barcode: code }),
-    );
+    let ticket: Ticket | null;
+    try {
+      ticket = await firstValueFrom(
+        this.tickets.fetchTicket({ session_id: sessionId, barcode: code }),
+      );
+    } catch (error) {
+      // The holder was not admitted and the steward must see so; the server judged nothing, so
+      // nothing is stored, and the failure goes on record as an unhandled one.
+      this.errorHandler.handleError(error);
+      await this.connectionError(result);
+      return result;
+    }
     if (!ticket) {
       // Not-found codes are stored outside every session, like offline ones.
       this.saveValidationProcess(result, true, 0);
@@ -141,12 +155,7 @@ export class TicketValidationService {
         this.setOutcome(result, TicketStatus.notFound, TicketColor.danger, ticketNotFound);
       } else {
         // The server may or may not have recorded it: nothing is stored, so nothing is uploaded later.
-        this.setOutcome(
-          result,
-          TicketStatus.notFound,
-          TicketColor.danger,
-          await this.text('connError'),
-        );
+        await this.connectionError(result);
         this.tracking.exception({ description: 'Online validation error', error, data: result });
         return result;
       }
@@ -439,6 +448,16 @@ export class TicketValidationService {
     result.status = status;
     result.color = color;
     result.message = message;
+  }
+
+  /** Refused for want of an answer from the server. */
+  private async connectionError(result: TicketValidationResult): Promise<void> {
+    this.setOutcome(
+      result,
+      TicketStatus.notFound,
+      TicketColor.danger,
+      await this.text('connError'),
+    );
   }
 
   private text(key: string): Promise<string> {
