@@ -361,6 +361,43 @@ describe('UserSessionService', () => {
     await next;
   });
 
+  it('ends nothing on a 401 to a request of the session before the steward signed in again', async () => {
+    await setup();
+    await signIn('staff@x.com', 'secret', { access_token: 'T1', expires_in: 60 });
+    const base = `${environment.urls.proxy}${environment.urls.base_access_control}/v1`;
+    const client = TestBed.inject(HttpClient);
+    const expiry = TestBed.inject(SessionExpiryService);
+    const send = (path: string) => {
+      const answer = firstValueFrom(client.get(`${base}/${path}`)).catch((e) => e);
+      return { answer, req: vi.waitFor(() => http.expectOne(`${base}/${path}`)) };
+    };
+    const unauthorized = { status: 401, statusText: 'Unauthorized' };
+
+    const ending = send('sessions');
+    const old = send('tickets');
+    (await ending.req).flush(null, unauthorized);
+    await ending.answer;
+    expect(service.isLoggedIn()).toBe(false);
+    expect(navigate).toHaveBeenCalledTimes(1);
+
+    await signIn('staff@x.com', 'secret', { access_token: 'T2', expires_in: 60 });
+    const oldReq = await old.req;
+    expect(oldReq.request.headers.get('Authorization')).toBe('Bearer T1');
+    oldReq.flush(null, unauthorized);
+    expect((await old.answer).status).toBe(401);
+
+    expect(service.isLoggedIn()).toBe(true);
+    expect(expiry.expired()).toBe(false);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(service.user).toBe('staff@x.com');
+    const next = send('sessions');
+    const nextReq = await next.req;
+    expect(nextReq.request.headers.get('Authorization')).toBe('Bearer T2');
+    nextReq.flush(null, unauthorized);
+    await next.answer;
+    expect(service.isLoggedIn()).toBe(false);
+  });
+
   describe('a read of the record that answers after the record was removed or replaced', () => {
     it.each([
       [
