@@ -1,7 +1,10 @@
 /**
  * A 401 ends the session and the app returns to the login screen; the screen whose request got it
- * then says and does nothing more: no alert, toast, dialog or navigation over the login form.
+ * then says and does nothing more: no alert, toast, dialog or navigation over the login form. A 401
+ * to a request sent with the token of a session already ended ends nothing.
  */
+import { MAIN_SHOW, reachValidateScreen, resultCard, scan } from './support/access-road';
+import { historyRows, openHistory } from './support/history';
 import { loginScreen, signIn } from './support/session';
 import { expect, test } from './support/test';
 
@@ -31,4 +34,32 @@ test('a revoked token on session days: back to login, no alert, no navigation, a
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/home-screen$/);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('a 401 to a sync request of the ended session, answered after the next sign-in, leaves the steward signed in', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  await reachValidateScreen(page, { mode: 'offline', sessions: [MAIN_SHOW] });
+  await scan(page, 'KV-VALID-0001');
+  await expect(resultCard(page)).toBeVisible();
+  await openHistory(page);
+
+  // The next incremental download of the sync is held by the server, carrying the first token.
+  const mark = await backend.lastSeq();
+  await backend.delay('tickets', 12_000);
+  const heldRequest = async () => (await backend.requests({ endpoint: 'tickets', since: mark }))[0];
+  await expect.poll(heldRequest, { timeout: 15_000 }).toBeDefined();
+  await backend.delay('tickets', 0);
+
+  await backend.revokeTokens();
+  await historyRows(page).first().click();
+  await expect(page).toHaveURL(/\/login-screen$/);
+  await signIn(page);
+
+  await expect.poll(async () => (await heldRequest()).status, { timeout: 20_000 }).toBe(401);
+  await page.waitForTimeout(1000);
+  await expect(page).toHaveURL(/\/home-screen$/);
+  await expect(page.locator('app-home-screen')).toBeVisible();
 });

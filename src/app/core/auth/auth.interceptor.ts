@@ -7,14 +7,17 @@ import {
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Observable, catchError, map, switchMap, take, throwError } from 'rxjs';
+import { Observable, catchError, defaultIfEmpty, map, of, switchMap, take, throwError } from 'rxjs';
 import { API_PREFIX, isApiUrl } from '../instrumentation/api-endpoint';
 import { SessionExpiryService } from './session-expiry.service';
 import { SessionState } from './session-state';
 
+const BEARER = 'Bearer ';
+
 /**
  * Adds the session's bearer token to API requests; a 401 answer ends the session in memory (the
- * stored record and local data stay) and goes back to the login screen.
+ * stored record and local data stay) and goes back to the login screen, unless the refused request
+ * carried an earlier token: that answer is about a session that has already ended.
  */
 @Injectable()
 export class AuthInterceptor implements HttpInterceptor {
@@ -33,14 +36,15 @@ export class AuthInterceptor implements HttpInterceptor {
     }
     return this.addToken(req).pipe(
       switchMap((request) =>
-        next.handle(request).pipe(
-          catchError((error: unknown) => {
-            if (error instanceof HttpErrorResponse && error.status === 401) {
-              this.endSession();
-            }
-            return throwError(() => error);
-          }),
-        ),
+        next
+          .handle(request)
+          .pipe(
+            catchError((error: unknown) =>
+              error instanceof HttpErrorResponse && error.status === 401
+                ? this.endSessionIfCurrent(request).pipe(switchMap(() => throwError(() => error)))
+                : throwError(() => error),
+            ),
+          ),
       ),
     );
   }
@@ -51,12 +55,36 @@ export class AuthInterceptor implements HttpInterceptor {
       take(1),
       map((token) => {
         if (token) {
-          return req.clone({ setHeaders: { Authorization: `Bearer ${token}` } });
+          return req.clone({ setHeaders: { Authorization: `${BEARER}${token}` } });
         }
         console.warn(
           `addToken( Invalid token!!! Cannot use token "${token}" for endpoint: ${req.url} ).`,
         );
         return req;
+      }),
+    );
+  }
+
+  /**
+   * Ends the session unless the refused request carried a token other than the session's current
+   * one. A request sent without a token, or whose current token cannot be read, ends it as well.
+   */
+  private endSessionIfCurrent(sent: HttpRequest<unknown>): Observable<void> {
+    const carried = bearerTokenOf(sent);
+    const ends =
+      carried === null
+        ? of(true)
+        : this.session.getSessionToken().pipe(
+            take(1),
+            map((token) => token === carried),
+            defaultIfEmpty(false),
+            catchError(() => of(true)),
+          );
+    return ends.pipe(
+      map((end) => {
+        if (end) {
+          this.endSession();
+        }
       }),
     );
   }
@@ -71,4 +99,10 @@ export class AuthInterceptor implements HttpInterceptor {
   private get session(): SessionState {
     return this.injector.get(SessionState);
   }
+}
+
+/** The bearer token of the request's Authorization header as sent, or null when it has none. */
+function bearerTokenOf(req: HttpRequest<unknown>): string | null {
+  const header = req.headers.get('Authorization');
+  return header?.startsWith(BEARER) ? header.slice(BEARER.length) || null : null;
 }

@@ -211,6 +211,31 @@ describe('API interceptors', () => {
     expect(pings.at(-1)).toBe(-1);
   });
 
+  it.each<[string, boolean, string | null, () => void]>([
+    ['the current token', true, 'T1', () => {}],
+    ['no token, a session signed in meanwhile', true, null, () => (session.token = 'T2')],
+    ['the current token, whose lookup now fails', true, 'T1', () => (session.lookupError = 'x')],
+    ['the token of an earlier sign-in', false, 'T1', () => (session.token = 'T2')],
+    ['an earlier token that the current one extends', false, 'T1', () => (session.token = 'T12')],
+    ['an earlier token that extends the current one', false, 'T12', () => (session.token = 'T1')],
+    ['a token whose record was removed meanwhile', false, 'T1', () => (session.token = null)],
+  ])('a 401 to a request sent with %s ends the session: %s', async (_, ends, sent, change) => {
+    await setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    session.token = sent;
+    const failed = firstValueFrom(http.get(api)).catch((e) => e);
+    const req = backend.expectOne(api);
+    expect(req.request.headers.get('Authorization')).toBe(sent && `Bearer ${sent}`);
+    change();
+    req.flush(null, { status: 401, statusText: 'Unauthorized' });
+
+    expect((await failed).status).toBe(401);
+    expect(session.logouts).toBe(ends ? 1 : 0);
+    expect(session.isLoggedIn()).toBe(!ends);
+    expect(TestBed.inject(SessionExpiryService).expired()).toBe(ends);
+    expect(navigate).toHaveBeenCalledTimes(ends ? 1 : 0);
+  });
+
   it('repeats token lookup, logout and navigation on every retried attempt answered 401', async () => {
     await setup();
     const failed = firstValueFrom(http.get(api).pipe(delayedRetry({ milliseconds: 1 }))).catch(
@@ -223,7 +248,8 @@ describe('API interceptors', () => {
       expect(session.logouts).toBe(attempt);
     }
     expect((await failed).status).toBe(401);
-    expect(session.tokenLookups).toBe(4);
+    // Each attempt looks the token up to send it, and again to tell whether its 401 is current.
+    expect(session.tokenLookups).toBe(8);
     expect(navigate).toHaveBeenCalledTimes(4);
     expect(pings).toEqual([0, -1, -1, -1, -1]);
   });

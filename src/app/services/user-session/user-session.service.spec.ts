@@ -33,6 +33,32 @@ const NOW = '2024-05-01T10:00:00.000Z';
 const OUTH_KEY = 'Basic ' + 'a2F2dW5hLWNsaWVudDpzZWNyZXQtc2VjcmV0LTEyMw==';
 const SECRET_MD5 = '5ebe2294ecd0e0f08eab7690d2a6ee69';
 
+/**
+ * The phones' protected store: operations run in the order issued, so a read answers what was
+ * stored when it ran; while `holdReads` is on, that answer only arrives at `answerReads`.
+ */
+class LateReadSecureStorage extends FakeSecureStoragePort {
+  private held = false;
+  private readonly late: (() => void)[] = [];
+
+  holdReads(): void {
+    this.held = true;
+  }
+
+  answerReads(): void {
+    this.held = false;
+    this.late.splice(0).forEach((answer) => answer());
+  }
+
+  override get(key: string): Promise<string | null> {
+    const found = super.get(key);
+    if (!this.held) {
+      return found;
+    }
+    return new Promise((resolve, reject) => this.late.push(() => found.then(resolve, reject)));
+  }
+}
+
 function storedRecord(user: string, password = 'secret', token = 'T0'): string {
   return JSON.stringify({
     user,
@@ -45,7 +71,7 @@ function storedRecord(user: string, password = 'secret', token = 'T0'): string {
 describe('UserSessionService', () => {
   let test: TestDatabase;
   let preferences: FakePreferencesPort;
-  let secure: FakeSecureStoragePort;
+  let secure: LateReadSecureStorage;
   let analytics: FakeAnalyticsPort;
   let device: FakeDeviceInfoPort;
   let http: HttpTestingController;
@@ -59,7 +85,7 @@ describe('UserSessionService', () => {
     analytics = new FakeAnalyticsPort();
     device = new FakeDeviceInfoPort();
     device.languageCode = 'fr';
-    secure = new FakeSecureStoragePort(record ? { [SESSION_DATA_KEY]: record } : {});
+    secure = new LateReadSecureStorage(record ? { [SESSION_DATA_KEY]: record } : {});
     test = await createTestDatabase({ preferences, analytics, deviceInfo: device });
     navigate = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
@@ -333,6 +359,76 @@ describe('UserSessionService', () => {
     expect(again.request.headers.get('Authorization')).toBe('Bearer T1');
     again.flush({});
     await next;
+  });
+
+  it('ends nothing on a 401 to a request of the session before the steward signed in again', async () => {
+    await setup();
+    await signIn('staff@x.com', 'secret', { access_token: 'T1', expires_in: 60 });
+    const base = `${environment.urls.proxy}${environment.urls.base_access_control}/v1`;
+    const client = TestBed.inject(HttpClient);
+    const expiry = TestBed.inject(SessionExpiryService);
+    const send = (path: string) => {
+      const answer = firstValueFrom(client.get(`${base}/${path}`)).catch((e) => e);
+      return { answer, req: vi.waitFor(() => http.expectOne(`${base}/${path}`)) };
+    };
+    const unauthorized = { status: 401, statusText: 'Unauthorized' };
+
+    const ending = send('sessions');
+    const old = send('tickets');
+    (await ending.req).flush(null, unauthorized);
+    await ending.answer;
+    expect(service.isLoggedIn()).toBe(false);
+    expect(navigate).toHaveBeenCalledTimes(1);
+
+    await signIn('staff@x.com', 'secret', { access_token: 'T2', expires_in: 60 });
+    const oldReq = await old.req;
+    expect(oldReq.request.headers.get('Authorization')).toBe('Bearer T1');
+    oldReq.flush(null, unauthorized);
+    expect((await old.answer).status).toBe(401);
+
+    expect(service.isLoggedIn()).toBe(true);
+    expect(expiry.expired()).toBe(false);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(service.user).toBe('staff@x.com');
+    const next = send('sessions');
+    const nextReq = await next.req;
+    expect(nextReq.request.headers.get('Authorization')).toBe('Bearer T2');
+    nextReq.flush(null, unauthorized);
+    await next.answer;
+    expect(service.isLoggedIn()).toBe(false);
+  });
+
+  describe('a read of the record that answers after the record was removed or replaced', () => {
+    it.each([
+      [
+        'removed by the settings logout',
+        () => lastValueFrom(service.logout()),
+        { user: null, token: null, password: '' },
+      ],
+      [
+        'replaced by a forced sign-in as another user',
+        () => signIn('b@x.com', 'b-secret', { access_token: 'TB', expires_in: 60 }, true),
+        { user: 'b@x.com', token: 'TB', password: 'b-secret' },
+      ],
+    ])('keeps the session signed in last when %s', async (_, change, expected) => {
+      await setup(storedRecord('a@x.com', 'secret', 'TA'));
+      // As after a 401: nothing cached, and a retried request reads the stored record again.
+      service.logout();
+      secure.holdReads();
+      const lateToken = firstValueFrom(service.getSessionToken());
+      await change();
+      secure.answerReads();
+      expect(await lateToken).toBe(expected.token);
+
+      expect(service.user).toBe(expected.user);
+      expect(await firstValueFrom(service.getSessionToken())).toBe(expected.token);
+      expect(await firstValueFrom(service.getLastUserLoggedIn())).toBe(expected.user);
+      expect(await service.matchCredentials('a@x.com', 'secret')).toBe(false);
+      if (expected.user) {
+        expect(await service.matchCredentials(expected.user, expected.password)).toBe(true);
+      }
+      expect(await service.checkIfLocalSession()).toBe(expected.user !== null);
+    });
   });
 
   describe('clearing of local data', () => {

@@ -42,6 +42,9 @@ export class UserSessionService implements SessionState {
   private readonly errorHandler = inject(ErrorHandler);
 
   private cached: User | null = null;
+  // Counts the stores and removals of the record issued so far: a read that answers after one of
+  // them found the record as it was before, which must not come back into memory.
+  private changes = 0;
   private readonly loggedIn = signal(false);
 
   /** The e-mail of the cached record; never reads the storage. */
@@ -131,6 +134,7 @@ export class UserSessionService implements SessionState {
     // Dropped before anything is awaited: a forced sign-in caches its new record right after this
     // starts, and a sign-in that fails then must not leave the removed record to the offline check.
     this.cached = null;
+    this.changes++;
     await Promise.all([this.preferences.clear(), this.secureStorage.remove(SESSION_DATA_KEY)]);
     await this.cleaner.restoreSchemaVersion();
     this.theme.activeCurrentTheme();
@@ -154,16 +158,25 @@ export class UserSessionService implements SessionState {
       tokenExpirationDate: expiry.toISOString(),
     });
     this.cached = new User(email, digest, token, expiry);
+    this.changes++;
     this.secrets.remember(digest, token);
     void this.secureStorage.set(SESSION_DATA_KEY, stored);
   }
 
-  /** The cached record, else the stored one (then cached), else null. */
+  /**
+   * The cached record, else the stored one (then cached), else null. A read overtaken by a store or
+   * a removal of the record caches nothing and answers as a read issued now: the session signed in
+   * last.
+   */
   async getAuthData(): Promise<User | null> {
     if (this.cached) {
       return this.cached;
     }
+    const changesBefore = this.changes;
     const stored = await this.secureStorage.get(SESSION_DATA_KEY);
+    if (this.changes !== changesBefore) {
+      return this.getAuthData();
+    }
     if (stored === null) {
       return null;
     }
