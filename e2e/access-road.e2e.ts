@@ -21,6 +21,7 @@ import {
   typeCode,
 } from './support/access-road';
 import { BackendControl, UNTIL_CLEARED } from './support/fake-backend';
+import { settledBoxes } from './support/layout';
 import { ConnectionMode } from './support/preferences';
 import { tapCardAway } from './support/readings';
 import { saveScreenshot } from './support/session';
@@ -380,9 +381,9 @@ test.describe('small screen', () => {
       sessionRow(page, MAIN_SHOW).locator('ion-checkbox.gate').first(),
       eventBlock(page, FESTIVAL).locator('.event-header'),
     ]) {
-      const box = await target.boundingBox();
-      expect(box!.height).toBeGreaterThanOrEqual(44);
-      expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+      const [box] = await settledBoxes(page, [target]);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
     }
 
     const hold = await holdRequests(page, TICKETS_URL);
@@ -390,7 +391,7 @@ test.describe('small screen', () => {
     await expect(screen.download(page).locator('.phase-title')).toBeVisible();
     await saveScreenshot(page, 'small-download-screen');
     const cancel = screen.download(page).getByRole('button', { name: 'Cancel' });
-    expect((await cancel.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    expect((await settledBoxes(page, [cancel]))[0].height).toBeGreaterThanOrEqual(44);
     await cancel.click();
     hold.release();
     await expect(page).toHaveURL(/\/sessions-screen$/);

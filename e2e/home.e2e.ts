@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { settledBoxes } from './support/layout';
 import { saveScreenshot, signIn, useTheme } from './support/session';
 
 const tiles = (page: Page) => ({
@@ -51,8 +52,10 @@ test.describe('home screen', () => {
   }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await signIn(page);
-    const first = (await tiles(page).accessControl.boundingBox())!;
-    const second = (await tiles(page).productDelivery.boundingBox())!;
+    const [first, second] = await settledBoxes(page, [
+      tiles(page).accessControl,
+      tiles(page).productDelivery,
+    ]);
     expect(first.width).toBeLessThanOrEqual(320);
     expect(second.y).toBeGreaterThanOrEqual(first.y + first.height);
     expect(second.y + second.height).toBeLessThanOrEqual(640);
@@ -61,11 +64,13 @@ test.describe('home screen', () => {
     await expect
       .poll(async () => (await tiles(page).productDelivery.boundingBox())!.x)
       .toBeGreaterThan(512);
-    const left = (await tiles(page).accessControl.boundingBox())!;
-    const right = (await tiles(page).productDelivery.boundingBox())!;
+    const [left, right, content] = await settledBoxes(page, [
+      tiles(page).accessControl,
+      tiles(page).productDelivery,
+      page.locator('app-home-screen ion-content'),
+    ]);
     expect(right.x).toBeGreaterThanOrEqual(left.x + left.width);
     expect(Math.abs(right.y - left.y)).toBeLessThan(2);
-    const content = (await page.locator('app-home-screen ion-content').boundingBox())!;
     expect(left.height).toBeGreaterThanOrEqual(content.height / 2 - 1);
   });
 });
@@ -92,9 +97,9 @@ test.describe('home screen pictures', () => {
         await page.setViewportSize(viewport);
         await useTheme(page, theme);
         await signIn(page);
-        const settings = (await page
-          .locator('app-home-screen app-settings-button ion-button')
-          .boundingBox())!;
+        const [settings] = await settledBoxes(page, [
+          page.locator('app-home-screen app-settings-button ion-button'),
+        ]);
         expect(settings.width).toBeGreaterThanOrEqual(44);
         expect(settings.height).toBeGreaterThanOrEqual(44);
         await saveScreenshot(page, `home-${theme}-${device}`);

@@ -11,6 +11,7 @@ import {
   submitLogin,
   useTheme,
 } from './support/session';
+import { settledBoxes } from './support/layout';
 import { readPreference, writePreference } from './support/preferences';
 import { expect, test } from './support/test';
 
@@ -217,8 +218,8 @@ test.describe('login screen pictures', () => {
         await openApp(page);
         await submitLogin(page, { email: 'user@', password: 'ab' });
         await expect(loginScreen(page).passwordError).toBeVisible();
-        const box = await loginScreen(page).submit.boundingBox();
-        expect(box?.height).toBeGreaterThanOrEqual(44);
+        const [box] = await settledBoxes(page, [loginScreen(page).submit]);
+        expect(box.height).toBeGreaterThanOrEqual(44);
         await saveScreenshot(page, `login-${theme}-${device}`);
       });
     }

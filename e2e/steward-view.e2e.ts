@@ -10,6 +10,7 @@ import {
   toSessions,
   validateScreen,
 } from './support/access-road';
+import { settledBoxes } from './support/layout';
 import { scriptCamera } from './support/readings';
 import { loginScreen, openApp } from './support/session';
 import { expect, test } from './support/test';
@@ -26,15 +27,14 @@ for (const viewport of [
     const screen = validateScreen(page);
     const button = screen.locator('[data-testid="camera-button"]');
     await expect(button).toHaveText('Scan');
-    const before = (await button.boundingBox())!;
+    const [before] = await settledBoxes(page, [button]);
 
     await scriptCamera(page, 'NOT-A-TICKET');
     await button.click();
     const card = resultCard(page);
     await expect(card).toBeVisible();
     await expect(button).toHaveText('Scan');
-    const after = (await button.boundingBox())!;
-    const cardBox = (await card.boundingBox())!;
+    const [after, cardBox] = await settledBoxes(page, [button, card]);
 
     expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(1);
     expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(after.y);
@@ -59,8 +59,7 @@ test('login: the password label floats like the e-mail label, only with focus or
   // The toggle still works and stays inside the field's box.
   await login.passwordToggle.click();
   await expect(login.password).toHaveAttribute('type', 'text');
-  const field = (await passwordField.boundingBox())!;
-  const toggle = (await login.passwordToggle.boundingBox())!;
+  const [field, toggle] = await settledBoxes(page, [passwordField, login.passwordToggle]);
   expect(toggle.x + toggle.width).toBeLessThanOrEqual(field.x + field.width);
   expect(toggle.y).toBeGreaterThanOrEqual(field.y);
   expect(toggle.y + toggle.height).toBeLessThanOrEqual(field.y + field.height);
@@ -74,7 +73,6 @@ test('sessions: the all-gates check keeps a gap below its session row', async ({
   await session.locator('.session-row').click();
   const allGates = session.locator('ion-checkbox.all-gates');
   await expect(allGates).toBeVisible();
-  const row = (await session.locator('.session-row').boundingBox())!;
-  const check = (await allGates.boundingBox())!;
+  const [row, check] = await settledBoxes(page, [session.locator('.session-row'), allGates]);
   expect(check.y - (row.y + row.height)).toBeGreaterThanOrEqual(8);
 });
