@@ -177,10 +177,7 @@ test.describe('a double tap on a button of the road to the gate', () => {
   test.use({ hasTouch: true });
 
   for (const row of rows) {
-    test(`${row.name}: one request, one message, and a later tap works`, async ({
-      page,
-      backend,
-    }) => {
+    test(`${row.name}: sent once, shown once, and a later tap works`, async ({ page, backend }) => {
       test.setTimeout(120_000);
       const button = await row.reach(page, backend);
       const mark = await backend.lastSeq();
