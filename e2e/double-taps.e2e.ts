@@ -14,6 +14,7 @@ import {
 import { reachValidateProduct, validateProductScreen } from './support/products';
 import { beeps, enterCode, expectBeeps, spyOnReadings } from './support/readings';
 import { DEMO_USER, loginScreen, openApp } from './support/session';
+import { settledCentre } from './support/taps';
 import { expect, test } from './support/test';
 
 test.beforeEach(async ({ context }) => {
@@ -124,24 +125,6 @@ test('a double tap on Sign in sends one token request', async ({ page, backend }
   expect(await backend.requests({ endpoint: 'token' })).toHaveLength(1);
   await expect(page).toHaveURL(/\/home-screen$/);
 });
-
-/** The centre of the element once the widgets above it have stopped moving it. */
-async function settledCentre(page: Page, element: Locator): Promise<{ x: number; y: number }> {
-  const centre = async () => {
-    const box = await element.boundingBox();
-    expect(box).not.toBeNull();
-    return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
-  };
-  let last = await centre();
-  for (;;) {
-    await page.waitForTimeout(300);
-    const now = await centre();
-    if (now.x === last.x && now.y === last.y) {
-      return now;
-    }
-    last = now;
-  }
-}
 
 test.describe('two touch taps 150 ms apart', () => {
   test.use({ hasTouch: true });

@@ -11,6 +11,7 @@ import { WhitelistService } from '../../services/whitelist/whitelist.service';
 import { FakePlatformPort } from '../../../testing/fakes';
 import { AppLanguageService } from '../../services/language/app-language.service';
 import { ThemeSwitcherService } from '../../services/theme/theme-switcher.service';
+import { DOUBLE_TAP_MS } from '../../shared/tap-guard/tap-guard';
 import { DownloadErrorComponent } from './download-error/download-error.component';
 import { DownloadTicketsScreenPage } from './download-tickets-screen.page';
 
@@ -228,9 +229,14 @@ describe('DownloadTicketsScreenPage', () => {
     expect(log).toEqual(['mode', 'tickets', 'delete']);
     expect(errors).toHaveLength(1);
 
-    // The cancel button still works: a second press whose deletion succeeds leaves.
+    // The cancel button still works: a later press whose deletion succeeds leaves.
     cancelDownload = () => of(true);
-    await stuck.cancelButtonClicked();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + DOUBLE_TAP_MS });
+    try {
+      await stuck.cancelButtonClicked();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(log.slice(-2)).toEqual(['delete', 'back /sessions-screen']);
   });
 

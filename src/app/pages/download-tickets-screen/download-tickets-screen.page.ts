@@ -40,7 +40,8 @@ import { SyncProcessService } from '../../services/sync-process/sync-process.ser
 import { TicketsService } from '../../services/tickets/tickets.service';
 import { WhitelistService } from '../../services/whitelist/whitelist.service';
 import { OverlayService } from '../../shared/overlays/overlay.service';
-import { DownloadErrorComponent } from './download-error/download-error.component';
+import { TapGuard } from '../../shared/tap-guard/tap-guard';
+import { DownloadErrorComponent, FOOT_BUTTON_TAP } from './download-error/download-error.component';
 
 /** Above every handler of the toolkit, like the app-wide claim; the later claim serves the press. */
 export const DOWNLOAD_BACK_BUTTON_PRIORITY = 9999;
@@ -106,7 +107,11 @@ export class DownloadTicketsScreenPage implements OnDestroy {
   /** Counts the runs; cancel and destroy bump it, so the pending steps of a stopped run do nothing. */
   private run = 0;
   private releaseBackButton?: () => void;
-  private cancelling = false;
+  /**
+   * Cancel and the error dialog's try again sit at the same spot: a double tap there is one action,
+   * whichever of them each tap lands on.
+   */
+  private readonly footTaps = new TapGuard();
 
   constructor() {
     addIcons({ cloudDownload });
@@ -160,11 +165,11 @@ export class DownloadTicketsScreenPage implements OnDestroy {
     });
   }
 
-  async cancelButtonClicked(): Promise<void> {
-    if (this.cancelling) {
-      return;
-    }
-    this.cancelling = true;
+  cancelButtonClicked(): Promise<void> {
+    return this.footTaps.run(FOOT_BUTTON_TAP, () => this.cancel());
+  }
+
+  private async cancel(): Promise<void> {
     this.run++;
     this.stopRun.next();
     try {
@@ -173,14 +178,15 @@ export class DownloadTicketsScreenPage implements OnDestroy {
       // The screen stays with its cancel button, so the user can try the clean-up again.
       this._errorHandler.handleError(error);
       return;
-    } finally {
-      this.cancelling = false;
     }
     await this._navCtrl.navigateBack('/sessions-screen');
   }
 
   async showDownloadErrorModal(): Promise<void> {
-    const { role } = await this._overlays.showDialog({ component: DownloadErrorComponent });
+    const { role } = await this._overlays.showDialog({
+      component: DownloadErrorComponent,
+      componentProps: { taps: this.footTaps },
+    });
     if (role === 'confirm') {
       this.downloadData();
     } else {

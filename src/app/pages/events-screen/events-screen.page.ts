@@ -26,6 +26,7 @@ import { EventsService } from '../../services/events/events.service';
 import { OverlayService } from '../../shared/overlays/overlay.service';
 import { SettingsButtonComponent } from '../../shared/settings-button/settings-button.component';
 import { SignalMonitorComponent } from '../../shared/signal-monitor/signal-monitor.component';
+import { TapGuard } from '../../shared/tap-guard/tap-guard';
 
 /** The choice of the events to work on, among those of the last sessions download. */
 @Component({
@@ -108,6 +109,10 @@ export class EventsScreenPage implements OnInit {
   private readonly _overlays = inject(OverlayService);
   private readonly _navCtrl = inject(NavController);
   private readonly _errorHandler = inject(ErrorHandler);
+  /** A double tap on Continue stores the ticks once, or shows one alert for an empty choice. */
+  private readonly continueTaps = new TapGuard();
+  /** The changes of the ticks so far: a tap after one is a new attempt, not the same one again. */
+  private tickEdits = 0;
 
   /** Every stored event, in the order read; ticks live on these objects. */
   _events: Event[] = [];
@@ -153,6 +158,7 @@ export class EventsScreenPage implements OnInit {
     const event = this._events.find((item) => item.id === eventId);
     if (event) {
       event.isActive = checked;
+      this.tickEdits++;
       this.events.update((shown) => [...shown]);
     }
   }
@@ -175,7 +181,11 @@ export class EventsScreenPage implements OnInit {
     );
   }
 
-  async next(): Promise<void> {
+  next(): Promise<void> {
+    return this.continueTaps.run(String(this.tickEdits), () => this.storeTicks());
+  }
+
+  private async storeTicks(): Promise<void> {
     const loading = await this._overlays.createLoading();
     if (!this.hasActiveEvents()) {
       // Never shown: drop the element instead of leaving it hidden in the page.

@@ -24,6 +24,7 @@ import { LoadingOverlay, OverlayService } from '../../shared/overlays/overlay.se
 import { SettingsButtonComponent } from '../../shared/settings-button/settings-button.component';
 import { SignalMonitorComponent } from '../../shared/signal-monitor/signal-monitor.component';
 import { SyncBarComponent } from '../../shared/sync-bar/sync-bar.component';
+import { TapGuard } from '../../shared/tap-guard/tap-guard';
 
 export interface SessionDaysOption {
   /** i18n key of the label. */
@@ -94,6 +95,8 @@ export class SessionDaysScreenPage {
   private readonly _overlays = inject(OverlayService);
   private readonly _secrets = inject(SessionSecrets);
   private readonly _navCtrl = inject(NavController);
+  /** A double tap on Continue downloads the range once and shows one alert when that fails. */
+  private readonly continueTaps = new TapGuard();
 
   readonly dates: readonly SessionDaysOption[] = ADMISSION_RANGE_OPTIONS.map((option) => ({
     name: option.name,
@@ -117,7 +120,7 @@ export class SessionDaysScreenPage {
       selected === ValidationStartType.fifteenDays || selected === ValidationStartType.sevenDays
         ? selected
         : ValidationStartType.today;
-    return this.selectDaysWithType(type);
+    return this.continueTaps.run(type, () => this.selectDaysWithType(type));
   }
 
   async selectDaysWithType(type: ValidationStartType): Promise<void> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -14,8 +14,15 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ThemeSwitcherService } from '../../../services/theme/theme-switcher.service';
+import { TapGuard } from '../../../shared/tap-guard/tap-guard';
 
 const IMAGES = './assets/images/';
+
+/**
+ * The code of try again and of the download screen's cancel under it: once the dialog has begun to
+ * close, the second tap of a double tap on try again lands on cancel.
+ */
+export const FOOT_BUTTON_TAP = 'foot-button';
 
 /** The dialog of a failed download: try again ("confirm") or go back ("cancel"). */
 @Component({
@@ -91,6 +98,12 @@ export class DownloadErrorComponent implements OnInit {
   private readonly _modalCtrl = inject(ModalController);
   private readonly _themeSwitcher = inject(ThemeSwitcherService);
 
+  /**
+   * Taps on the foot button, kept by the screen beyond this dialog: when the new run fails at once,
+   * the second tap lands on the next dialog's try again.
+   */
+  readonly taps = input(new TapGuard());
+
   /** Empty until the theme has been read. */
   readonly image = signal('');
 
@@ -105,8 +118,8 @@ export class DownloadErrorComponent implements OnInit {
     );
   }
 
-  tryAgain(): Promise<boolean> {
-    return this._modalCtrl.dismiss({}, 'confirm');
+  tryAgain(): Promise<void> {
+    return this.taps().run(FOOT_BUTTON_TAP, () => this._modalCtrl.dismiss({}, 'confirm'));
   }
 
   onCancel(): Promise<boolean> {

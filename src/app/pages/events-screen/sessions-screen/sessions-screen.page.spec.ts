@@ -214,6 +214,20 @@ describe('SessionsScreenPage', () => {
     },
   );
 
+  it('finish tapped again with the same choice does nothing; after a change of the choice it runs at once', async () => {
+    await preferences.set(ConnectionTypeKey.ticket, 'online');
+    const page = await open();
+    page.onSessionToggle(7, 10, true);
+    page.onSessionToggle(7, 30, true);
+    await Promise.all([page.finishButtonClicked(), page.finishButtonClicked()]);
+    await page.finishButtonClicked();
+    expect(toasts).toEqual(['t:onlyOneOnlineSession']);
+
+    page.onSessionToggle(7, 10, false);
+    await page.finishButtonClicked();
+    expect(navigations).toEqual(['/validate-ticket-screen']);
+  });
+
   it('a session without gates can be finished; a failed write dismisses the overlay and does not navigate', async () => {
     const page = await open();
     sessionsOf(page)[1].isActive = true; // session 20, no gates

@@ -31,6 +31,7 @@ import { LoadingOverlay, OverlayService } from '../../../shared/overlays/overlay
 import { SettingsButtonComponent } from '../../../shared/settings-button/settings-button.component';
 import { SignalMonitorComponent } from '../../../shared/signal-monitor/signal-monitor.component';
 import { SyncBarComponent } from '../../../shared/sync-bar/sync-bar.component';
+import { TapGuard } from '../../../shared/tap-guard/tap-guard';
 
 /** An active event with its sessions, as the screen lists it. */
 export interface EventSessions {
@@ -76,6 +77,10 @@ export class SessionsScreenPage implements OnInit {
   private readonly _overlays = inject(OverlayService);
   private readonly _navCtrl = inject(NavController);
   private readonly _errorHandler = inject(ErrorHandler);
+  /** A double tap on Complete stores the choice and opens the next screen once, or toasts once. */
+  private readonly finishTaps = new TapGuard();
+  /** The changes of the choice so far: a tap after one is a new attempt, not the same one again. */
+  private choiceEdits = 0;
 
   readonly events = signal<EventSessions[]>([]);
   /** Ids of the expanded event blocks and of the sessions whose gates are shown. */
@@ -192,7 +197,11 @@ export class SessionsScreenPage implements OnInit {
     );
   }
 
-  async finishButtonClicked(): Promise<void> {
+  finishButtonClicked(): Promise<void> {
+    return this.finishTaps.run(String(this.choiceEdits), () => this.finish());
+  }
+
+  private async finish(): Promise<void> {
     try {
       const answer = await this.isValidSessionSelected();
       if (answer === SessionSelection.none) {
@@ -248,6 +257,7 @@ export class SessionsScreenPage implements OnInit {
    * view that one of them changed.
    */
   private publish(): void {
+    this.choiceEdits++;
     this.events.update((events) => [...events]);
   }
 

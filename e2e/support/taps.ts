@@ -1,0 +1,51 @@
+/** Double taps as fingers and mice make them, on the spot where a control stands. */
+import { Locator, Page, expect } from '@playwright/test';
+
+/** The centre of the element once the widgets above it have stopped moving it. */
+export async function settledCentre(
+  page: Page,
+  element: Locator,
+): Promise<{ x: number; y: number }> {
+  const centre = async () => {
+    const box = await element.boundingBox();
+    expect(box).not.toBeNull();
+    return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+  };
+  let last = await centre();
+  for (;;) {
+    await page.waitForTimeout(300);
+    const now = await centre();
+    if (now.x === last.x && now.y === last.y) {
+      return now;
+    }
+    last = now;
+  }
+}
+
+/** Two touch taps this far apart on one spot; the page needs a touch screen (`hasTouch`). */
+export interface TouchTaps {
+  apartMs: number;
+  /** What the second finger must land on: an element matching this selector, or within one. */
+  secondLandsOn?: string;
+}
+
+/** A double click, or two touch taps on the spot where the button stood at the first. */
+export async function doubleTap(page: Page, button: Locator, touch?: TouchTaps): Promise<void> {
+  if (!touch) {
+    await button.dblclick();
+    return;
+  }
+  const { x, y } = await settledCentre(page, button);
+  await page.touchscreen.tap(x, y);
+  const firstTapAt = Date.now();
+  await page.waitForTimeout(Math.max(0, touch.apartMs - (Date.now() - firstTapAt)));
+  if (touch.secondLandsOn) {
+    expect(
+      await page.evaluate(
+        ([px, py, selector]) => !!document.elementFromPoint(px, py)?.closest(selector),
+        [x, y, touch.secondLandsOn] as const,
+      ),
+    ).toBe(true);
+  }
+  await page.touchscreen.tap(x, y);
+}
