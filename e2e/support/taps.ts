@@ -1,25 +1,14 @@
 /** Double taps as fingers and mice make them, on the spot where a control stands. */
 import { Locator, Page, expect } from '@playwright/test';
+import { settledBoxes } from './layout';
 
 /** The centre of the element once the widgets above it have stopped moving it. */
 export async function settledCentre(
   page: Page,
   element: Locator,
 ): Promise<{ x: number; y: number }> {
-  const centre = async () => {
-    const box = await element.boundingBox();
-    expect(box).not.toBeNull();
-    return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
-  };
-  let last = await centre();
-  for (;;) {
-    await page.waitForTimeout(300);
-    const now = await centre();
-    if (now.x === last.x && now.y === last.y) {
-      return now;
-    }
-    last = now;
-  }
+  const [box] = await settledBoxes(page, [element]);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Two touch taps this far apart on one spot; the page needs a touch screen (`hasTouch`). */
