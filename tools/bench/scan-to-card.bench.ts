@@ -307,7 +307,9 @@ async function benchProducts(browser: Browser, fake: FakeBackend): Promise<boole
 
 async function main(): Promise<void> {
   if (!existsSync(APP_DIR)) {
-    throw new Error(`No build in ${APP_DIR}: run "npx ng build --configuration e2e --output-path dist/bench" first`);
+    throw new Error(
+      `No build in ${APP_DIR}: run "npx ng build --configuration e2e --output-path dist/bench" first`,
+    );
   }
   // The product readings do not need the large ticket set.
   const size = ONLY === 'product' ? 2000 : SIZE;
