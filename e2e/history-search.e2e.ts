@@ -1,6 +1,5 @@
 /** The ticket search, typed, with the hardware scanner and with the camera. */
 import { Page } from '@playwright/test';
-import { MAIN_SHOW, reachValidateScreen } from './support/access-road';
 import {
   expectNoLoading,
   expectNothingShown,
@@ -8,16 +7,11 @@ import {
   historyList,
   LATE_ANSWER_MS,
   lookedUp,
-  openHistory,
+  openSearch,
   ticketDetail,
   ticketSearch,
 } from './support/history';
-import {
-  ConnectionMode,
-  ReadingOption,
-  readPreference,
-  storePreferences,
-} from './support/preferences';
+import { readPreference } from './support/preferences';
 import { chooseInDialog, scriptCamera, wedgeScan } from './support/readings';
 import { saveScreenshot } from './support/session';
 import { UNTIL_CLEARED } from './support/fake-backend';
@@ -36,20 +30,6 @@ function recordSearchEvents(page: Page): unknown[] {
     }
   });
   return events;
-}
-
-async function openSearch(
-  page: Page,
-  mode: ConnectionMode,
-  searchOption?: ReadingOption,
-): Promise<void> {
-  await storePreferences(page, { searchOption });
-  await reachValidateScreen(page, { mode, sessions: [MAIN_SHOW], option: 'manual' });
-  await openHistory(page);
-  await historyList(page).locator('[data-testid="search-button"]').click();
-  await expect(page).toHaveURL(/\/history-screen\/search$/);
-  await expect(ticketSearch(page)).toBeVisible();
-  await expectNoLoading(page);
 }
 
 async function typeAndSearch(page: Page, text: string): Promise<void> {

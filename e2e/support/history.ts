@@ -1,7 +1,8 @@
 /** The history screens: the list, the ticket detail and the ticket search. */
 import { Page, expect } from '@playwright/test';
-import { validateScreen } from './access-road';
+import { MAIN_SHOW, reachValidateScreen, validateScreen } from './access-road';
 import { BackendControl } from './fake-backend';
+import { ConnectionMode, ReadingOption, storePreferences } from './preferences';
 
 export const historyList = (page: Page) => page.locator('app-history-screen');
 export const historyRows = (page: Page) => historyList(page).locator('[data-testid="history-row"]');
@@ -17,6 +18,24 @@ export async function openHistory(page: Page): Promise<void> {
   await validateScreen(page).locator('[data-testid="history-button"]').click();
   await expect(page).toHaveURL(/\/history-screen$/);
   await expect(historyList(page)).toBeVisible();
+}
+
+/**
+ * The road to the ticket search: the validate-ticket screen with typed codes, its history list,
+ * then the search button; the search's own reading option is stored first when given.
+ */
+export async function openSearch(
+  page: Page,
+  mode: ConnectionMode,
+  searchOption?: ReadingOption,
+): Promise<void> {
+  await storePreferences(page, { searchOption });
+  await reachValidateScreen(page, { mode, sessions: [MAIN_SHOW], option: 'manual' });
+  await openHistory(page);
+  await historyList(page).locator('[data-testid="search-button"]').click();
+  await expect(page).toHaveURL(/\/history-screen\/search$/);
+  await expect(ticketSearch(page)).toBeVisible();
+  await expectNoLoading(page);
 }
 
 /** The not-found alert: its texts, then closed with its button. */

@@ -56,7 +56,29 @@ export async function expectBeeps(page: Page, expected: Beep[]): Promise<void> {
 /** What a keyboard-wedge scanner does: the characters land in the focused field, then one key-up. */
 export async function wedgeScan(page: Page, field: Locator, code: string): Promise<void> {
   await expect(field).toBeFocused();
-  await page.keyboard.insertText(code);
+  await scannerTypes(page, code);
+}
+
+/**
+ * The scanner's keystrokes at this very moment, into whatever holds the focus, as a real scanner
+ * does: it does not wait for the hidden field to have it. A text field gets the characters at once;
+ * anything else gets them as key presses, which type nothing, and the Enter presses a button. (The
+ * browser would put inserted text into the field that last held the caret, even while a button has
+ * the focus: no scanner does that.)
+ */
+export async function scannerTypes(page: Page, code: string): Promise<void> {
+  const intoTextField = await page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) {
+      active = active.shadowRoot.activeElement;
+    }
+    return active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+  });
+  if (intoTextField) {
+    await page.keyboard.insertText(code);
+  } else {
+    await page.keyboard.type(code);
+  }
   await page.keyboard.press('Enter');
 }
 

@@ -8,6 +8,7 @@ import {
 } from '@ionic/angular/standalone';
 import { SessionExpiryService } from '../../core/auth/session-expiry.service';
 import { AppLanguageService } from '../../services/language/app-language.service';
+import { FOCUS_TRAP_OFF } from './focus-trap';
 
 export type LoadingOverlay = Awaited<ReturnType<LoadingController['create']>>;
 
@@ -27,9 +28,6 @@ export interface ErrorAlertOptions {
 export interface LoadingOptions {
   keepFocus?: boolean;
 }
-
-/** The toolkit's class that exempts an overlay from its focus trap. */
-const FOCUS_TRAP_OFF = 'ion-disable-focus-trap';
 
 /**
  * The screens' loading overlay, error alert, toast and dialogs, with the app's texts and styles.

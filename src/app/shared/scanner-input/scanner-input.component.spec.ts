@@ -64,6 +64,47 @@ describe('ScannerInputComponent', () => {
     fixture.detectChanges();
   }
 
+  const added: HTMLElement[] = [];
+
+  afterEach(() => added.splice(0).forEach((element) => element.remove()));
+
+  function addButton(parent: HTMLElement): HTMLButtonElement {
+    const button = document.createElement('button');
+    parent.append(button);
+    added.push(button);
+    return button;
+  }
+
+  function addOverlay(tag: string, ...classes: string[]): HTMLElement {
+    const overlay = document.createElement(tag);
+    overlay.classList.add(...classes);
+    document.body.append(overlay);
+    added.push(overlay);
+    return overlay;
+  }
+
+  /**
+   * What the toolkit does when an overlay closes: the focus is on the overlay's own button; it
+   * announces the close while the overlay is still shown, then hides and removes it, and once the
+   * announcement has been handled it hands the focus back to the opener if the focus was lost.
+   */
+  async function closeOverlay(overlay: HTMLElement, event: string, opener: HTMLElement) {
+    addButton(overlay).focus();
+    overlay.addEventListener(event, () =>
+      Promise.resolve().then(() => {
+        if (document.activeElement === document.body) {
+          opener.focus();
+        }
+      }),
+    );
+    overlay.dispatchEvent(new CustomEvent(event, { bubbles: true, composed: true }));
+    // Not while the overlay is still shown: its focus trap would pull the focus back.
+    expect(document.activeElement).not.toBe(field());
+    overlay.classList.add('overlay-hidden');
+    overlay.remove();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
   describe('reading', () => {
     it('takes the text 5 ms after the last key-up, then empties the field', () => {
       expect(document.activeElement).toBe(field());
@@ -199,12 +240,58 @@ describe('ScannerInputComponent', () => {
       expect(document.activeElement).not.toBe(first);
     });
 
-    it('stops refocusing and reading once destroyed', () => {
+    it('stops refocusing and reading once destroyed', async () => {
       type('A');
+      const input = field()!;
       fixture.destroy();
       vi.advanceTimersByTime(5);
       expect(host.codes).toEqual([]);
       expect(vi.getTimerCount()).toBe(0);
+      const opener = addButton(document.body);
+      opener.focus();
+      await closeOverlay(addOverlay('ion-modal'), 'ionModalDidDismiss', opener);
+      expect(document.activeElement).not.toBe(input);
+    });
+  });
+
+  describe('when an overlay over the screen closes', () => {
+    it.each([
+      ['ion-modal', 'ionModalDidDismiss'],
+      ['ion-alert', 'ionAlertDidDismiss'],
+      ['ion-loading', 'ionLoadingDidDismiss'],
+    ])(
+      'takes the focus at once when %s closes, not after the toolkit gave it to the opener',
+      async (tag, event) => {
+        const opener = addButton(document.body);
+        opener.focus();
+        await closeOverlay(addOverlay(tag), event, opener);
+        // No refocus tick has come: the field took the focus when the overlay had gone.
+        expect(document.activeElement).toBe(field());
+      },
+    );
+
+    it('leaves the focus alone while another overlay still shows, while suspended or covered', async () => {
+      const scanner = host.scanner();
+      const opener = addButton(document.body);
+      opener.focus();
+      const alert = addOverlay('ion-alert');
+      await closeOverlay(addOverlay('ion-loading'), 'ionLoadingDidDismiss', opener);
+      expect(document.activeElement).not.toBe(field());
+
+      // An overlay that leaves the focus to the page does not count.
+      addOverlay('ion-loading', 'ion-disable-focus-trap');
+      await closeOverlay(alert, 'ionAlertDidDismiss', opener);
+      expect(document.activeElement).toBe(field());
+
+      scanner.suspendAutoFocus();
+      opener.focus();
+      await closeOverlay(addOverlay('ion-modal'), 'ionModalDidDismiss', opener);
+      expect(document.activeElement).toBe(opener);
+      scanner.resumeAutoFocus();
+
+      scanner.leave();
+      await closeOverlay(addOverlay('ion-modal'), 'ionModalDidDismiss', opener);
+      expect(document.activeElement).toBe(opener);
     });
   });
 

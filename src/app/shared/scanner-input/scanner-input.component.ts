@@ -16,10 +16,23 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { KeyboardPort, PlatformPort } from '../../core/platform/ports';
 import { ValidationOptionType } from '../../models';
+import { FOCUS_TRAP_OFF } from '../overlays/focus-trap';
 
 export const SCANNER_SETTLE_DELAY = 5;
 export const SCANNER_REPEAT_WINDOW = 10000;
 export const SCANNER_REFOCUS_PERIOD = 1500;
+
+/** The toolkit's events for a dialog, an alert or a loading overlay that has closed. */
+const OVERLAY_CLOSED_EVENTS = [
+  'ionModalDidDismiss',
+  'ionAlertDidDismiss',
+  'ionLoadingDidDismiss',
+] as const;
+
+/** Overlays still on show that hold the focus (one marked to leave the focus alone does not). */
+const FOCUS_HOLDING_OVERLAYS = ['ion-modal', 'ion-alert', 'ion-loading']
+  .map((tag) => `${tag}:not(.overlay-hidden):not(.${FOCUS_TRAP_OFF})`)
+  .join(', ');
 
 /**
  * Cuts the keystrokes of one field into codes: the text is taken once the keys have been quiet for
@@ -93,7 +106,10 @@ export class ScannerFieldDirective implements OnInit {
  * per scanning screen, for the screen's whole life: the field itself exists only while the reading
  * option is "gun", and each new field gets a fresh pipeline with fresh repeat windows. The screen
  * forwards its taps (`focusInput`), its enter and leave steps (`enter`, `leave`) and the opening of
- * the reading-option dialog (`suspendAutoFocus`, `resumeAutoFocus`). The defaults are those of the
+ * the reading-option dialog (`suspendAutoFocus`, `resumeAutoFocus`). When the last dialog, alert or
+ * loading overlay over the screen closes, the field takes the focus back at once, without waiting
+ * for the next refocus: the toolkit hands the focus back to the button that opened the dialog, where
+ * a scan would be lost and its Enter would open the dialog again. The defaults are those of the
  * validation screens; the ticket search changes the repeat window, the refocus rule and the keyboard
  * handling through the inputs.
  */
@@ -204,11 +220,17 @@ export class ScannerInputComponent implements OnInit, OnDestroy {
     if (period) {
       this.refocusTimer = setInterval(() => this.focusInput(), period);
     }
+    OVERLAY_CLOSED_EVENTS.forEach((name) =>
+      this.document.addEventListener(name, this.onOverlayClosed),
+    );
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     clearInterval(this.refocusTimer);
+    OVERLAY_CLOSED_EVENTS.forEach((name) =>
+      this.document.removeEventListener(name, this.onOverlayClosed),
+    );
     this.pipelines.forEach((pipeline) => pipeline.dispose());
     this.pipelines.length = 0;
     this.removeKeyboardListeners();
@@ -292,6 +314,19 @@ export class ScannerInputComponent implements OnInit, OnDestroy {
       this.current.blur();
     }
   }
+
+  /**
+   * The toolkit announces the close while the overlay is still in the page, whose focus trap would
+   * pull the field's focus back; right after the announcement it has gone. Taking the focus then
+   * also leaves the toolkit nothing to hand back to the opener, whichever of the two comes first.
+   */
+  private readonly onOverlayClosed = (): void => {
+    queueMicrotask(() => {
+      if (!this.destroyed && !this.document.querySelector(FOCUS_HOLDING_OVERLAYS)) {
+        this.focusInput();
+      }
+    });
+  };
 
   onBlur(): void {
     if (this.refocusOnBlur()) {
