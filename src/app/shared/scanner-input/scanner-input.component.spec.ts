@@ -75,11 +75,21 @@ describe('ScannerInputComponent', () => {
     return button;
   }
 
-  function addOverlay(tag: string, ...classes: string[]): HTMLElement {
-    const overlay = document.createElement(tag);
+  /** An overlay on show, as the toolkit leaves one once it has presented it. */
+  async function addOverlay(tag: string, ...classes: string[]): Promise<HTMLElement> {
+    const overlay: HTMLElement & { componentOnReady?: () => Promise<unknown> } =
+      document.createElement(tag);
     overlay.classList.add(...classes);
     document.body.append(overlay);
     added.push(overlay);
+    // Specs share one page: where another one has defined the toolkit's element, it renders with
+    // the class of a hidden overlay, which presenting it removes.
+    if (overlay.componentOnReady) {
+      const ready = overlay.componentOnReady();
+      await vi.advanceTimersByTimeAsync(50);
+      await ready;
+    }
+    overlay.classList.remove('overlay-hidden');
     return overlay;
   }
 
@@ -249,7 +259,7 @@ describe('ScannerInputComponent', () => {
       expect(vi.getTimerCount()).toBe(0);
       const opener = addButton(document.body);
       opener.focus();
-      await closeOverlay(addOverlay('ion-modal'), 'ionModalDidDismiss', opener);
+      await closeOverlay(await addOverlay('ion-modal'), 'ionModalDidDismiss', opener);
       expect(document.activeElement).not.toBe(input);
     });
   });
@@ -264,7 +274,7 @@ describe('ScannerInputComponent', () => {
       async (tag, event) => {
         const opener = addButton(document.body);
         opener.focus();
-        await closeOverlay(addOverlay(tag), event, opener);
+        await closeOverlay(await addOverlay(tag), event, opener);
         // No refocus tick has come: the field took the focus when the overlay had gone.
         expect(document.activeElement).toBe(field());
       },
@@ -274,23 +284,23 @@ describe('ScannerInputComponent', () => {
       const scanner = host.scanner();
       const opener = addButton(document.body);
       opener.focus();
-      const alert = addOverlay('ion-alert');
-      await closeOverlay(addOverlay('ion-loading'), 'ionLoadingDidDismiss', opener);
+      const alert = await addOverlay('ion-alert');
+      await closeOverlay(await addOverlay('ion-loading'), 'ionLoadingDidDismiss', opener);
       expect(document.activeElement).not.toBe(field());
 
       // An overlay that leaves the focus to the page does not count.
-      addOverlay('ion-loading', 'ion-disable-focus-trap');
+      await addOverlay('ion-loading', 'ion-disable-focus-trap');
       await closeOverlay(alert, 'ionAlertDidDismiss', opener);
       expect(document.activeElement).toBe(field());
 
       scanner.suspendAutoFocus();
       opener.focus();
-      await closeOverlay(addOverlay('ion-modal'), 'ionModalDidDismiss', opener);
+      await closeOverlay(await addOverlay('ion-modal'), 'ionModalDidDismiss', opener);
       expect(document.activeElement).toBe(opener);
       scanner.resumeAutoFocus();
 
       scanner.leave();
-      await closeOverlay(addOverlay('ion-modal'), 'ionModalDidDismiss', opener);
+      await closeOverlay(await addOverlay('ion-modal'), 'ionModalDidDismiss', opener);
       expect(document.activeElement).toBe(opener);
     });
   });
