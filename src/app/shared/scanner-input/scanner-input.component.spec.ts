@@ -1,4 +1,7 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, signal, viewChild } from '@angular/core';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeKeyboardPort, FakePlatformPort, provideFakePorts } from '../../../testing/fakes';
@@ -18,6 +21,10 @@ class HostComponent {
   readonly codes: string[] = [];
   readonly scanner = viewChild.required(ScannerInputComponent);
 }
+
+defineAlert();
+defineLoading();
+defineModal();
 
 describe('ScannerInputComponent', () => {
   let fixture: ComponentFixture<HostComponent>;
@@ -75,19 +82,19 @@ describe('ScannerInputComponent', () => {
     return button;
   }
 
-  /** An overlay on show, as the toolkit leaves one once it has presented it. */
+  /**
+   * An overlay on show, as the toolkit leaves one once it has presented it: rendered, without the
+   * class of a hidden overlay. The toolkit's own elements are defined for every test of this file,
+   * as another spec sharing the page may have defined them anyway.
+   */
   async function addOverlay(tag: string, ...classes: string[]): Promise<HTMLElement> {
-    const overlay: HTMLElement & { componentOnReady?: () => Promise<unknown> } =
-      document.createElement(tag);
+    const overlay = document.createElement(tag);
     overlay.classList.add(...classes);
     document.body.append(overlay);
     added.push(overlay);
-    // Specs share one page: where another one has defined the toolkit's element, it renders with
-    // the class of a hidden overlay, which presenting it removes.
-    if (overlay.componentOnReady) {
-      const ready = overlay.componentOnReady();
-      await vi.advanceTimersByTimeAsync(50);
-      await ready;
+    for (let frame = 0; !overlay.classList.contains('hydrated'); frame++) {
+      expect(frame, `${tag} did not render`).toBeLessThan(50);
+      await vi.advanceTimersByTimeAsync(16);
     }
     overlay.classList.remove('overlay-hidden');
     return overlay;
