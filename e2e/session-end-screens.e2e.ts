@@ -12,14 +12,19 @@ import {
   holdRequests,
   openSessionDays,
   reachValidateScreen,
-  resultCard,
   roadScreen,
   scan,
   switchOn,
   toEvents,
   toSessions,
 } from './support/access-road';
-import { historyList, historyRows, openHistory, ticketSearch } from './support/history';
+import {
+  historyList,
+  historyRows,
+  openHistory,
+  openHistoryWithOneEntry,
+  ticketSearch,
+} from './support/history';
 import { MERCH_STAND_A, reachValidateProduct, validateProductScreen } from './support/products';
 import { loginScreen, signIn, submitLogin, DEMO_USER } from './support/session';
 import {
@@ -59,10 +64,7 @@ test('history tap offline: the local copy found after a 401 does not open the ti
   backend,
 }) => {
   test.setTimeout(120_000);
-  await reachValidateScreen(page, { mode: 'offline', sessions: [MAIN_SHOW] });
-  await scan(page, 'KV-VALID-0001');
-  await expect(resultCard(page)).toBeVisible();
-  await openHistory(page);
+  await openHistoryWithOneEntry(page);
   await backend.revokeTokens();
   await historyRows(page).first().click();
   await expectEndedQuietly(page);

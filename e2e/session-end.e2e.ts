@@ -3,8 +3,7 @@
  * then says and does nothing more: no alert, toast, dialog or navigation over the login form. A 401
  * to a request sent with the token of a session already ended ends nothing.
  */
-import { MAIN_SHOW, reachValidateScreen, resultCard, scan } from './support/access-road';
-import { historyRows, openHistory } from './support/history';
+import { historyRows, openHistoryWithOneEntry } from './support/history';
 import { loginScreen, signIn } from './support/session';
 import { expect, test } from './support/test';
 
@@ -41,10 +40,7 @@ test('a 401 to a sync request of the ended session, answered after the next sign
   backend,
 }) => {
   test.setTimeout(120_000);
-  await reachValidateScreen(page, { mode: 'offline', sessions: [MAIN_SHOW] });
-  await scan(page, 'KV-VALID-0001');
-  await expect(resultCard(page)).toBeVisible();
-  await openHistory(page);
+  await openHistoryWithOneEntry(page);
 
   // The next incremental download of the sync is held by the server, carrying the first token.
   const mark = await backend.lastSeq();

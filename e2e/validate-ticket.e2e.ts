@@ -321,31 +321,25 @@ test.describe('validate-ticket screen', () => {
     await reachValidateScreen(page, { mode: 'online', sessions: [MAIN_SHOW] });
     // One lookup and its three retries.
     const attempts = 4;
-
-    // The browser itself may resend a GET whose connection dropped, so drops last until cleared.
-    await backend.failNext('tickets', { kind: 'drop' }, UNTIL_CLEARED);
-    await scan(page, 'KV-VALID-0007');
-    await expectCard(page, {
+    const connectionErrorCard = (code: string) => ({
       color: 'danger',
-      status: 'Error',
-      code: 'KV-VALID-0007',
+      status: 'Error' as const,
+      code,
       message: 'Connection error',
       gate: null,
       seat: null,
     });
+
+    // The browser itself may resend a GET whose connection dropped, so drops last until cleared.
+    await backend.failNext('tickets', { kind: 'drop' }, UNTIL_CLEARED);
+    await scan(page, 'KV-VALID-0007');
+    await expectCard(page, connectionErrorCard('KV-VALID-0007'));
     await backend.clearFailures('tickets');
 
     const mark = await backend.lastSeq();
     await backend.failNext('tickets', { kind: 'status', status: 503 }, attempts);
     await scan(page, 'KV-VALID-0008');
-    await expectCard(page, {
-      color: 'danger',
-      status: 'Error',
-      code: 'KV-VALID-0008',
-      message: 'Connection error',
-      gate: null,
-      seat: null,
-    });
+    await expectCard(page, connectionErrorCard('KV-VALID-0008'));
     expect(await lookedUp(backend, mark)).toEqual(Array(attempts).fill('KV-VALID-0008'));
     await expectBeeps(page, ['denied', 'denied']);
     await expect(screen(page).locator('[data-testid="validation-spinner"]')).toHaveCount(0);

@@ -1,6 +1,6 @@
 /** The history screens: the list, the ticket detail and the ticket search. */
 import { Page, expect } from '@playwright/test';
-import { MAIN_SHOW, reachValidateScreen, validateScreen } from './access-road';
+import { MAIN_SHOW, reachValidateScreen, resultCard, scan, validateScreen } from './access-road';
 import { BackendControl } from './fake-backend';
 import { ConnectionMode, ReadingOption, storePreferences } from './preferences';
 
@@ -12,6 +12,14 @@ export const ticketSearch = (page: Page) => page.locator('app-history-search-scr
 
 /** How long the server takes with a lookup that must answer after the screen has moved on. */
 export const LATE_ANSWER_MS = 2500;
+
+/** Offline at the main show, one ticket admitted, then its history list. */
+export async function openHistoryWithOneEntry(page: Page): Promise<void> {
+  await reachValidateScreen(page, { mode: 'offline', sessions: [MAIN_SHOW] });
+  await scan(page, 'KV-VALID-0001');
+  await expect(resultCard(page)).toBeVisible();
+  await openHistory(page);
+}
 
 /** From the validate-ticket screen, by its history button. */
 export async function openHistory(page: Page): Promise<void> {

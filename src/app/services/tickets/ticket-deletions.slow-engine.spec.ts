@@ -211,6 +211,24 @@ describe('deletions of tickets while a download is being written, on a slow engi
     'behind a reading, as its last block is written',
   ];
 
+  /** The sync process, signed in, with session 1 last synced at a known date. */
+  async function syncedBefore(): Promise<SyncProcessService> {
+    const sync = TestBed.inject(SyncProcessService);
+    vi.spyOn(TestBed.inject(UserSessionService), 'isLoggedIn').mockReturnValue(true);
+    await sync.setSyncDate({ 1: new Date('2024-05-10T10:00:00.000Z') });
+    return sync;
+  }
+
+  /** The full download of the chosen sessions, its failure left to the test. */
+  function startFullDownload(): Promise<number[]> {
+    const result = lastValueFrom(tickets.fetchTickets());
+    result.catch(() => undefined);
+    return result;
+  }
+
+  const downloadedSessions = () =>
+    testDb.db.executeQuery('SELECT sessionId FROM session WHERE downloaded = 1');
+
   const ticketsOf = async () =>
     (await testDb.db.executeQuery<{ barcode: string }>('SELECT barcode FROM ticket')).map(
       (row) => row.barcode,
@@ -238,9 +256,7 @@ describe('deletions of tickets while a download is being written, on a slow engi
     it.each(CASES)(
       'leaves no row of an incremental download, which stores no sync date, after %s (%s)',
       async (deletion, moment) => {
-        const sync = TestBed.inject(SyncProcessService);
-        vi.spyOn(TestBed.inject(UserSessionService), 'isLoggedIn').mockReturnValue(true);
-        await sync.setSyncDate({ 1: new Date('2024-05-10T10:00:00.000Z') });
+        const sync = await syncedBefore();
         const dateWrites = () =>
           testDb.preferences.callsOf('set').filter(([key]) => key === LAST_SYNC_DATES).length;
         const writesBefore = dateWrites();
@@ -257,15 +273,12 @@ describe('deletions of tickets while a download is being written, on a slow engi
     it.each(CASES)(
       'leaves no row of a full download, which fails and marks nothing downloaded, after %s (%s)',
       async (deletion, moment) => {
-        const result = lastValueFrom(tickets.fetchTickets());
-        result.catch(() => undefined);
+        const result = startFullDownload();
         await answerAfter(DELETIONS[deletion], moment);
         await expect(result).rejects.toThrow();
         await engine.settled();
         expect(await ticketsOf()).toEqual([]);
-        expect(
-          await testDb.db.executeQuery('SELECT sessionId FROM session WHERE downloaded = 1'),
-        ).toEqual([]);
+        expect(await downloadedSessions()).toEqual([]);
       },
     );
   });
@@ -309,9 +322,7 @@ describe('deletions of tickets while a download is being written, on a slow engi
     it.each(CASES)(
       'an incremental download stores its rows and date only when %s (%s)',
       async (stored, moment) => {
-        const sync = TestBed.inject(SyncProcessService);
-        vi.spyOn(TestBed.inject(UserSessionService), 'isLoggedIn').mockReturnValue(true);
-        await sync.setSyncDate({ 1: new Date('2024-05-10T10:00:00.000Z') });
+        const sync = await syncedBefore();
         const before = await testDb.preferences.get(LAST_SYNC_DATES);
         await sync.downloadSyncProcess();
         await answerAfter(await cleanUpAfter(stored), moment);
@@ -332,19 +343,18 @@ describe('deletions of tickets while a download is being written, on a slow engi
     it.each(CASES)(
       'a full download ends and marks its session downloaded only when %s (%s)',
       async (stored, moment) => {
-        const result = lastValueFrom(tickets.fetchTickets());
-        result.catch(() => undefined);
+        const result = startFullDownload();
         await answerAfter(await cleanUpAfter(stored), moment);
-        const downloaded = async () =>
-          await testDb.db.executeQuery('SELECT sessionId FROM session WHERE downloaded = 1');
         if (removes(stored)) {
           await expect(result).rejects.toThrow();
           await engine.settled();
           expect(await ticketsOf()).not.toContain('STALE');
-          expect(await downloaded()).toEqual([]);
+          expect(await downloadedSessions()).toEqual([]);
         } else {
           await expect(result).resolves.toEqual([1]);
-          await vi.waitFor(async () => expect(await downloaded()).toEqual([{ sessionId: 1 }]));
+          await vi.waitFor(async () =>
+            expect(await downloadedSessions()).toEqual([{ sessionId: 1 }]),
+          );
           expect(await ticketsOf()).toEqual(['A']);
         }
       },
