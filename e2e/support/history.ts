@@ -48,11 +48,16 @@ export async function openSearch(
 
 /** The not-found alert: its texts, then closed with its button. */
 export async function expectNotFoundAlert(page: Page): Promise<void> {
+  await tapOkOfNotFoundAlert(page);
+  await expect(page.locator('ion-alert.custom-alert')).toHaveCount(0);
+}
+
+/** As `expectNotFoundAlert`, but returns as soon as OK is tapped, while the alert starts to close. */
+export async function tapOkOfNotFoundAlert(page: Page): Promise<void> {
   const alert = page.locator('ion-alert.custom-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Error');
   await expect(alert.locator('.alert-message')).toHaveText('Ticket not found');
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 /** Every loading overlay gone. */

@@ -136,6 +136,16 @@ export async function chooseInDialog(
   screen: Locator,
   choice: { option?: ReadingOption; mode?: ValidationMode },
 ): Promise<void> {
+  await tapOkInDialog(page, screen, choice);
+  await expect(page.locator('app-validation-settings')).toHaveCount(0);
+}
+
+/** As `chooseInDialog`, but returns as soon as OK is tapped, while the dialog starts to close. */
+export async function tapOkInDialog(
+  page: Page,
+  screen: Locator,
+  choice: { option?: ReadingOption; mode?: ValidationMode },
+): Promise<void> {
   await screen.locator('[data-testid="options-button"]').click();
   const dialog = page.locator('app-validation-settings');
   await expect(dialog).toBeVisible();
@@ -146,7 +156,6 @@ export async function chooseInDialog(
     await dialog.locator(`.mode-group ion-card[data-value="${choice.mode}"] ion-radio`).click();
   }
   await dialog.locator('.save-button').click();
-  await expect(dialog).toHaveCount(0);
 }
 
 /** Staff read a card before they tap it away: a tap on a card shown less than this ago keeps it. */

@@ -7,6 +7,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { FakeKeyboardPort, FakePlatformPort, provideFakePorts } from '../../../testing/fakes';
 import { ScannerInputComponent } from './scanner-input.component';
 import { ValidationOptionType } from '../../models';
+import { FOCUS_TRAP_OFF as TRAP_OFF } from '../overlays/focus-trap';
 
 @Component({
   imports: [ScannerInputComponent],
@@ -84,8 +85,9 @@ describe('ScannerInputComponent', () => {
 
   /**
    * An overlay on show, as the toolkit leaves one once it has presented it: rendered, without the
-   * class of a hidden overlay. The toolkit's own elements are defined for every test of this file,
-   * as another spec sharing the page may have defined them anyway.
+   * class of a hidden overlay, with a button in it. The toolkit's own elements are defined for every
+   * test of this file, as another spec sharing the page may have defined them anyway; their focus
+   * trap is the toolkit's own.
    */
   async function addOverlay(tag: string, ...classes: string[]): Promise<HTMLElement> {
     const overlay = document.createElement(tag);
@@ -97,29 +99,45 @@ describe('ScannerInputComponent', () => {
       await vi.advanceTimersByTimeAsync(16);
     }
     overlay.classList.remove('overlay-hidden');
+    addButton(overlay.querySelector<HTMLElement>('.ion-overlay-wrapper') ?? overlay);
     return overlay;
   }
 
   /**
-   * What the toolkit does when an overlay closes: the focus is on the overlay's own button; it
-   * announces the close while the overlay is still shown, then hides and removes it, and once the
-   * announcement has been handled it hands the focus back to the opener if the focus was lost.
+   * What the toolkit does when an overlay closes, with the focus on the overlay's button: it
+   * announces the start of the close while the overlay is still on show and blurs a focused text
+   * field; once the close animation has ended it announces the end, hides and removes the overlay,
+   * and hands the focus back to the opener if the focus was lost. Gives what held the focus during
+   * the animation.
    */
-  async function closeOverlay(overlay: HTMLElement, event: string, opener: HTMLElement) {
-    addButton(overlay).focus();
-    overlay.addEventListener(event, () =>
+  async function closeOverlay(
+    overlay: HTMLElement,
+    kind: 'Modal' | 'Alert' | 'Loading',
+    opener: HTMLElement,
+  ): Promise<Element | null> {
+    overlay.querySelector('button')!.focus();
+    const announce = (step: string) =>
+      overlay.dispatchEvent(
+        new CustomEvent(`ion${kind}${step}`, { bubbles: true, composed: true, detail: {} }),
+      );
+    announce('WillDismiss');
+    if (document.activeElement instanceof HTMLInputElement) {
+      document.activeElement.blur();
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    const duringClose = document.activeElement;
+    overlay.addEventListener(`ion${kind}DidDismiss`, () =>
       Promise.resolve().then(() => {
         if (document.activeElement === document.body) {
           opener.focus();
         }
       }),
     );
-    overlay.dispatchEvent(new CustomEvent(event, { bubbles: true, composed: true }));
-    // Not while the overlay is still shown: its focus trap would pull the focus back.
-    expect(document.activeElement).not.toBe(field());
+    announce('DidDismiss');
     overlay.classList.add('overlay-hidden');
     overlay.remove();
     await vi.advanceTimersByTimeAsync(0);
+    return duringClose;
   }
 
   describe('reading', () => {
@@ -265,50 +283,60 @@ describe('ScannerInputComponent', () => {
       expect(host.codes).toEqual([]);
       expect(vi.getTimerCount()).toBe(0);
       const opener = addButton(document.body);
-      opener.focus();
-      await closeOverlay(await addOverlay('ion-modal'), 'ionModalDidDismiss', opener);
+      await closeOverlay(await addOverlay('ion-modal'), 'Modal', opener);
       expect(document.activeElement).not.toBe(input);
     });
   });
 
   describe('when an overlay over the screen closes', () => {
     it.each([
-      ['ion-modal', 'ionModalDidDismiss'],
-      ['ion-alert', 'ionAlertDidDismiss'],
-      ['ion-loading', 'ionLoadingDidDismiss'],
-    ])(
-      'takes the focus at once when %s closes, not after the toolkit gave it to the opener',
-      async (tag, event) => {
+      ['ion-modal', 'Modal'],
+      ['ion-alert', 'Alert'],
+      ['ion-loading', 'Loading'],
+    ] as const)(
+      'takes the focus as soon as %s starts to close, from its trap, and keeps it once it has gone',
+      async (tag, kind) => {
         const opener = addButton(document.body);
-        opener.focus();
-        await closeOverlay(await addOverlay(tag), event, opener);
-        // No refocus tick has come: the field took the focus when the overlay had gone.
-        expect(document.activeElement).toBe(field());
+        const overlay = await addOverlay(tag);
+        const duringClose = await closeOverlay(overlay, kind, opener);
+        // No refocus tick has come: the field took the focus while the overlay was closing.
+        expect([duringClose, document.activeElement]).toEqual([field(), field()]);
       },
     );
 
-    it('leaves the focus alone while another overlay still shows, while suspended or covered', async () => {
+    it('leaves the trap of an open overlay alone', async () => {
+      const overlay = await addOverlay('ion-modal');
+      const button = overlay.querySelector('button')!;
+      button.focus();
+      vi.advanceTimersByTime(3000);
+      expect(document.activeElement).toBe(button);
+      expect(overlay.classList.contains(TRAP_OFF)).toBe(false);
+    });
+
+    it('leaves the focus alone while another overlay still shows or while the screen is covered, not while suspended', async () => {
       const scanner = host.scanner();
       const opener = addButton(document.body);
-      opener.focus();
       const alert = await addOverlay('ion-alert');
-      await closeOverlay(await addOverlay('ion-loading'), 'ionLoadingDidDismiss', opener);
+      expect(await closeOverlay(await addOverlay('ion-loading'), 'Loading', opener)).not.toBe(
+        field(),
+      );
       expect(document.activeElement).not.toBe(field());
 
       // An overlay that leaves the focus to the page does not count.
-      await addOverlay('ion-loading', 'ion-disable-focus-trap');
-      await closeOverlay(alert, 'ionAlertDidDismiss', opener);
-      expect(document.activeElement).toBe(field());
+      await addOverlay('ion-loading', TRAP_OFF);
+      expect(await closeOverlay(alert, 'Alert', opener)).toBe(field());
 
+      // The opener suspends the refocus while its dialog is open; that ends with the dialog.
       scanner.suspendAutoFocus();
-      opener.focus();
-      await closeOverlay(await addOverlay('ion-modal'), 'ionModalDidDismiss', opener);
-      expect(document.activeElement).toBe(opener);
+      expect(await closeOverlay(await addOverlay('ion-modal'), 'Modal', opener)).toBe(field());
+      expect(document.activeElement).toBe(field());
       scanner.resumeAutoFocus();
 
       scanner.leave();
-      await closeOverlay(await addOverlay('ion-modal'), 'ionModalDidDismiss', opener);
+      const modal = await addOverlay('ion-modal');
+      expect(await closeOverlay(modal, 'Modal', opener)).not.toBe(field());
       expect(document.activeElement).toBe(opener);
+      expect(modal.classList.contains(TRAP_OFF)).toBe(false);
     });
   });
 

@@ -22,6 +22,13 @@ export const SCANNER_SETTLE_DELAY = 5;
 export const SCANNER_REPEAT_WINDOW = 10000;
 export const SCANNER_REFOCUS_PERIOD = 1500;
 
+/** The toolkit's events for a dialog, an alert or a loading overlay that starts to close. */
+const OVERLAY_CLOSING_EVENTS = [
+  'ionModalWillDismiss',
+  'ionAlertWillDismiss',
+  'ionLoadingWillDismiss',
+] as const;
+
 /** The toolkit's events for a dialog, an alert or a loading overlay that has closed. */
 const OVERLAY_CLOSED_EVENTS = [
   'ionModalDidDismiss',
@@ -29,7 +36,10 @@ const OVERLAY_CLOSED_EVENTS = [
   'ionLoadingDidDismiss',
 ] as const;
 
-/** Overlays still on show that hold the focus (one marked to leave the focus alone does not). */
+/**
+ * Overlays on show that hold the focus: neither hidden nor marked to leave the focus alone (the
+ * mark is also how a closing overlay lets go of it).
+ */
 const FOCUS_HOLDING_OVERLAYS = ['ion-modal', 'ion-alert', 'ion-loading']
   .map((tag) => `${tag}:not(.overlay-hidden):not(.${FOCUS_TRAP_OFF})`)
   .join(', ');
@@ -106,12 +116,11 @@ export class ScannerFieldDirective implements OnInit {
  * per scanning screen, for the screen's whole life: the field itself exists only while the reading
  * option is "gun", and each new field gets a fresh pipeline with fresh repeat windows. The screen
  * forwards its taps (`focusInput`), its enter and leave steps (`enter`, `leave`) and the opening of
- * the reading-option dialog (`suspendAutoFocus`, `resumeAutoFocus`). When the last dialog, alert or
- * loading overlay over the screen closes, the field takes the focus back at once, without waiting
- * for the next refocus: the toolkit hands the focus back to the button that opened the dialog, where
- * a scan would be lost and its Enter would open the dialog again. The defaults are those of the
- * validation screens; the ticket search changes the repeat window, the refocus rule and the keyboard
- * handling through the inputs.
+ * the reading-option dialog (`suspendAutoFocus`, `resumeAutoFocus`). As soon as the last dialog,
+ * alert or loading overlay over the screen starts to close, the field takes the focus, without
+ * waiting for the next refocus, so that a code scanned during the close is read. The defaults are
+ * those of the validation screens; the ticket search changes the repeat window, the refocus rule
+ * and the keyboard handling through the inputs.
  */
 @Component({
   selector: 'app-scanner-input',
@@ -220,6 +229,9 @@ export class ScannerInputComponent implements OnInit, OnDestroy {
     if (period) {
       this.refocusTimer = setInterval(() => this.focusInput(), period);
     }
+    OVERLAY_CLOSING_EVENTS.forEach((name) =>
+      this.document.addEventListener(name, this.onOverlayClosing),
+    );
     OVERLAY_CLOSED_EVENTS.forEach((name) =>
       this.document.addEventListener(name, this.onOverlayClosed),
     );
@@ -228,6 +240,9 @@ export class ScannerInputComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     clearInterval(this.refocusTimer);
+    OVERLAY_CLOSING_EVENTS.forEach((name) =>
+      this.document.removeEventListener(name, this.onOverlayClosing),
+    );
     OVERLAY_CLOSED_EVENTS.forEach((name) =>
       this.document.removeEventListener(name, this.onOverlayClosed),
     );
@@ -238,9 +253,13 @@ export class ScannerInputComponent implements OnInit, OnDestroy {
 
   /** One refocus attempt. */
   focusInput(): void {
+    this.attemptFocus(false);
+  }
+
+  private attemptFocus(evenIfSuspended: boolean): void {
     this.initialized.set(true);
     // A covered screen must not take the focus from the one on top of it.
-    if (!this.current || this.suspended || this.covered) {
+    if (!this.current || this.covered || (this.suspended && !evenIfSuspended)) {
       return;
     }
     if (this.document.activeElement === this.current) {
@@ -316,17 +335,42 @@ export class ScannerInputComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * The toolkit announces the close while the overlay is still in the page, whose focus trap would
-   * pull the field's focus back; right after the announcement it has gone. Taking the focus then
-   * also leaves the toolkit nothing to hand back to the opener, whichever of the two comes first.
+   * A closing overlay keeps its focus trap until its close animation has ended (up to half a second
+   * in the iPhone look), and a code scanned meanwhile would type into its buttons and be lost. When
+   * the last overlay that holds the focus starts to close, it lets go of the focus and the field
+   * takes it. While an overlay is open its trap stays, for keyboard and screen-reader users.
+   */
+  private readonly onOverlayClosing = (event: Event): void => {
+    const overlay = event.target;
+    if (!(overlay instanceof HTMLElement) || !this.mayTakeFocus()) {
+      return;
+    }
+    const others = Array.from(this.document.querySelectorAll(FOCUS_HOLDING_OVERLAYS));
+    if (others.some((other) => other !== overlay)) {
+      return;
+    }
+    overlay.classList.add(FOCUS_TRAP_OFF);
+    // After the close has started: the toolkit blurs a focused text field as it does.
+    queueMicrotask(this.onOverlayClosed);
+  };
+
+  /**
+   * The toolkit announces the end of a close while the overlay is still in the page and removes it
+   * right after; then it hands the focus back to the opener, where a scan would be lost and its
+   * Enter would open the dialog again. The field takes it first.
    */
   private readonly onOverlayClosed = (): void => {
     queueMicrotask(() => {
-      if (!this.destroyed && !this.document.querySelector(FOCUS_HOLDING_OVERLAYS)) {
-        this.focusInput();
+      if (this.mayTakeFocus() && !this.document.querySelector(FOCUS_HOLDING_OVERLAYS)) {
+        // The opener's suspension covers the time its dialog is open, which is over.
+        this.attemptFocus(true);
       }
     });
   };
+
+  private mayTakeFocus(): boolean {
+    return !this.destroyed && !this.covered && !!this.current?.isConnected;
+  }
 
   onBlur(): void {
     if (this.refocusOnBlur()) {
