@@ -2,7 +2,7 @@
  * A 401 on any screen's request ends the session: the app is on the login screen and stays there,
  * with nothing shown over the form, and a new sign-in, online or offline, shows everything again.
  */
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import {
   FESTIVAL,
   MAIN_SHOW,
@@ -18,14 +18,18 @@ import {
   toEvents,
   toSessions,
 } from './support/access-road';
+import { UNTIL_CLEARED } from './support/fake-backend';
 import {
+  expectNotFoundAlert,
   historyList,
   historyRows,
   openHistory,
   openHistoryWithOneEntry,
+  openSearch,
   ticketSearch,
 } from './support/history';
 import { MERCH_STAND_A, reachValidateProduct, validateProductScreen } from './support/products';
+import { Beep, beeps, expectBeeps, spyOnReadings, wedgeScan } from './support/readings';
 import { loginScreen, signIn, submitLogin, DEMO_USER } from './support/session';
 import {
   confirmation,
@@ -181,4 +185,86 @@ test('ticket search offline: the local copy found after a 401 does not open the 
   await ticketSearch(page).locator('[data-testid="barcode-input"] input').fill('KV-VALID-0001');
   await ticketSearch(page).locator('[data-testid="search-ticket-button"]').click();
   await expectEndedQuietly(page);
+});
+
+interface RefusedReading {
+  screen: string;
+  open: (page: Page) => Promise<void>;
+  field: (page: Page) => Locator;
+  /** The endpoint of the reading's lookup. */
+  lookup: string;
+  code: string;
+  /** What the screen shows for a lookup that failed for want of an answer; no card for none. */
+  card: ((page: Page) => Locator) | null;
+  beep: Beep | null;
+  /** What else the screen shows for such a failure. */
+  expectFailureShown?: (page: Page) => Promise<void>;
+}
+
+const REFUSED_READINGS: RefusedReading[] = [
+  {
+    screen: 'validate-ticket online',
+    open: (page) => reachValidateScreen(page, { mode: 'online', sessions: [MAIN_SHOW] }),
+    field: (page) => roadScreen.validate(page).locator('[data-testid="scanner-input"]'),
+    lookup: 'tickets',
+    code: 'KV-VALID-0001',
+    card: (page) => roadScreen.validate(page).locator('[data-testid="validation-result"]'),
+    beep: 'denied',
+  },
+  {
+    screen: 'validate-product',
+    open: (page) => reachValidateProduct(page, MERCH_STAND_A),
+    field: (page) => validateProductScreen(page).scannerField,
+    lookup: 'products',
+    code: 'PD-READY-0001',
+    card: (page) => validateProductScreen(page).card,
+    beep: 'denied',
+  },
+  {
+    screen: 'ticket search online',
+    open: (page) => openSearch(page, 'online', 'gun'),
+    field: (page) => ticketSearch(page).locator('[data-testid="scanner-input"]'),
+    lookup: 'tickets',
+    code: 'KV-VALID-0001',
+    card: null,
+    beep: null,
+    expectFailureShown: expectNotFoundAlert,
+  },
+];
+
+test.describe('a reading whose lookup is refused', () => {
+  test.beforeEach(async ({ context }) => {
+    await spyOnReadings(context);
+  });
+
+  for (const reading of REFUSED_READINGS) {
+    test(`${reading.screen}: with 401 the session ends with no card and no beep; with 503 the screen says so`, async ({
+      page,
+      backend,
+    }) => {
+      test.setTimeout(120_000);
+      await reading.open(page);
+      await expect(reading.field(page)).toBeFocused();
+      await backend.failNext(reading.lookup, { kind: 'status', status: 503 }, UNTIL_CLEARED);
+      await wedgeScan(page, reading.field(page), reading.code);
+      if (reading.card) {
+        await expect(reading.card(page).locator('[data-testid="result-message"]')).toHaveText(
+          'Connection error',
+        );
+      }
+      await reading.expectFailureShown?.(page);
+      await expectBeeps(page, reading.beep ? [reading.beep] : []);
+      const beepsBefore = (await beeps(page)).length;
+
+      await backend.clearFailures(reading.lookup);
+      await backend.failNext(reading.lookup, { kind: 'status', status: 401 }, UNTIL_CLEARED);
+      await expect(reading.field(page)).toBeFocused();
+      await wedgeScan(page, reading.field(page), `${reading.code}-2`);
+      await expectEndedQuietly(page);
+      expect((await beeps(page)).length).toBe(beepsBefore);
+      if (reading.card) {
+        await expect(reading.card(page)).toHaveCount(0);
+      }
+    });
+  }
 });

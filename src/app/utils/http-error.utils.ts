@@ -12,6 +12,14 @@ export function httpErrorStatus(error: unknown): number {
 }
 
 /**
+ * Whether the server refused the request for its credentials (401): the session has ended and the
+ * login screen opens, so the screen that sent it says nothing of it.
+ */
+export function isRefusedSession(error: unknown): boolean {
+  return httpErrorStatus(error) === 401;
+}
+
+/**
  * The parsed body of a refused request, or undefined when the answer carried none (no answer, a
  * network error event, an empty text). A body that is not a JSON object counts as one without members.
  */

@@ -946,6 +946,40 @@ describe('TicketValidationService', () => {
       },
     );
 
+    it.each([
+      ['a lookup refused with 401 at each of its 4 attempts', 'lookup'],
+      ['a validation refused with 401', 'validation'],
+    ] as const)(
+      '%s fails with that error, as the session has ended: no result, nothing stored or tracked',
+      async (_label, refused) => {
+        const pending = service.validateTicketOnline('T', true);
+        const outcome = pending.then(
+          () => 'completed',
+          (error: unknown) => error,
+        );
+        const unauthorized = { status: 401, statusText: 'Unauthorized' };
+        if (refused === 'lookup') {
+          for (let attempt = 0; attempt < 4; attempt++) {
+            (await lookupRequest()).flush('', unauthorized);
+          }
+        } else {
+          (await lookupRequest()).flush({
+            data: [apiTicket({ barcode: 'T' })],
+            metadata: { limit: 1000, total: 1 },
+          });
+          (await postRequest('T')).flush({ code: 'UNAUTHORIZED', message: 'No' }, unauthorized);
+        }
+        expect(await outcome).toMatchObject({ name: 'HttpErrorResponse', status: 401 });
+        http.verify();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(await historyRows()).toEqual([]);
+        expect(errorHandler.handleError).not.toHaveBeenCalled();
+        expect(scheduler.forceUploadSync).not.toHaveBeenCalled();
+        expect(tracking.event).not.toHaveBeenCalled();
+        expect(tracking.exception).not.toHaveBeenCalled();
+      },
+    );
+
     it('fails before asking the server when no session is chosen', async () => {
       await testDb.db.session.update([100], { isActive: 0 });
       await expect(service.validateTicketOnline('T', true)).rejects.toThrow();

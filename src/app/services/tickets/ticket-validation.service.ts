@@ -12,7 +12,7 @@ import {
   TicketValidationResult,
   ValidationModeType,
 } from '../../models';
-import { httpErrorBody, httpErrorStatus, stringify } from '../../utils';
+import { httpErrorBody, httpErrorStatus, isRefusedSession, stringify } from '../../utils';
 import { GatesService } from '../gates/gates.service';
 import { HistoryService } from '../history/history.service';
 import { AppLanguageService } from '../language/app-language.service';
@@ -107,6 +107,9 @@ export class TicketValidationService {
         this.tickets.fetchTicket({ session_id: sessionId, barcode: code }),
       );
     } catch (error) {
+      if (isRefusedSession(error)) {
+        throw error;
+      }
       // The holder was not admitted and the steward must see so; the server judged nothing, so
       // nothing is stored, and the failure goes on record as an unhandled one.
       this.errorHandler.handleError(error);
@@ -140,6 +143,9 @@ export class TicketValidationService {
         this.setOutcome(result, status, TicketColor.success, '');
       }
     } catch (error) {
+      if (isRefusedSession(error)) {
+        throw error;
+      }
       const httpStatus = httpErrorStatus(error);
       const body = httpErrorBody(error);
       if (httpStatus > 0 && body) {

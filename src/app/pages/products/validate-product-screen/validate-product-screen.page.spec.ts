@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
@@ -164,6 +165,19 @@ describe('ValidateProductScreenPage', () => {
     expect(played()).toEqual([SOUNDS.denied]);
     expect(page.$isOnlineValidationInProgress()).toBe(false);
     expect(handled).toHaveLength(1);
+  });
+
+  it('a reading refused with 401 shows no card and plays no beep: the session has ended', async () => {
+    await open();
+    await page.validate('PD-9');
+    const refused = new HttpErrorResponse({ status: 401, statusText: 'Unauthorized' });
+    validation.calls[0].fail(refused);
+    await settle();
+    await settle();
+    expect(page.$validationResult()).toBeUndefined();
+    expect(played()).toEqual([]);
+    expect(page.$isOnlineValidationInProgress()).toBe(false);
+    expect(handled).toEqual([refused]);
   });
 
   it('drops every reading while the product mode is not online, and a code of blanks always', async () => {

@@ -47,6 +47,7 @@ import { ScannerInputComponent } from '../../../shared/scanner-input/scanner-inp
 import { SignalMonitorComponent } from '../../../shared/signal-monitor/signal-monitor.component';
 import { withinDoubleTap } from '../../../shared/tap-guard/tap-guard';
 import { openValidationSettings } from '../../../shared/validation-settings/validation-settings.component';
+import { isRefusedSession } from '../../../utils';
 import { ProductValidationResultComponent } from './validation-result/product-validation-result.component';
 
 export const SCAN_IMAGES_FOLDER = './assets/images/';
@@ -161,6 +162,9 @@ export class ValidateProductScreenPage implements OnInit, OnDestroy, ViewWillEnt
         (result) => this.showResult(result),
         async (error) => {
           this._errorHandler.handleError(error);
+          if (isRefusedSession(error)) {
+            return;
+          }
           // The product was not handed over: staff must see and hear that, not only a spinner end.
           this.showResult(
             connectionErrorResult(code, await this._language.getTranslate('connError')),

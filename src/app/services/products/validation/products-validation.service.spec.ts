@@ -214,6 +214,15 @@ describe('ProductsValidationService', () => {
     });
   });
 
+  it('fails with the error of a validation refused with 401, tracking nothing: the session has ended', async () => {
+    await activePoints(12);
+    const unauthorized = refuse(401, json({ code: 'UNAUTHORIZED', message: 'Sign in again' }));
+    const pending = validate('P-1', [apiProduct('P-1')], unauthorized);
+    await expect(pending).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 401 });
+    expect(tracking.event).not.toHaveBeenCalled();
+    expect(tracking.exception).not.toHaveBeenCalled();
+  });
+
   it('fails after four failed lookups 300 ms apart, tracking nothing and sending no validation', async () => {
     await activePoints(12);
     const pending = service.validateProductOnline('P-1');

@@ -9,7 +9,7 @@ import {
   ProductValidationResult,
   ProductValidationResultStatus,
 } from '../../../models';
-import { httpErrorBody, httpErrorStatus, isDotSegment } from '../../../utils';
+import { httpErrorBody, httpErrorStatus, isDotSegment, isRefusedSession } from '../../../utils';
 import { DeliveryPointsService } from '../../delivery-points/delivery-points.service';
 import { AppLanguageService } from '../../language/app-language.service';
 import { ProductsApiService } from '../products-api.service';
@@ -82,6 +82,9 @@ export class ProductsValidationService {
       this.setOutcome(result, ProductStatus.delivered, ProductColor.success, '');
       result.validation_status = ProductValidationResultStatus.validated;
     } catch (error) {
+      if (isRefusedSession(error)) {
+        throw error;
+      }
       const status = httpErrorStatus(error);
       const body = httpErrorBody(error);
       if (status === 0 || !body) {
