@@ -55,6 +55,8 @@ startFakeBackend({
     console.log(`  test controls:      ${backend.url}/__control/`);
     console.log(`  data: ${s.size} generated tickets, seed ${s.seed}, ${s.sessions} sessions`);
     console.log(`Demo sign-in: ${DEMO_USERS[0].username} / ${DEMO_USERS[0].password}`);
+    // Started by `npm start`, which announces the app only once this server listens.
+    process.send?.({ type: 'listening', url: backend.url });
     const stop = () => backend.close().then(() => process.exit(0));
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
