@@ -34,6 +34,8 @@ for (const theme of ['dark', 'light'] as const) {
   test(`every screen of the road passes the WCAG 2.1 AA audit in the ${theme} theme`, async ({
     page,
   }) => {
+    // Eight audits along the whole road, each once the page has settled.
+    test.setTimeout(90_000);
     await useTheme(page, theme);
     await storePreferences(page, { connectionMode: 'offline', readingOption: 'manual' });
 

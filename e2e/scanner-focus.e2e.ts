@@ -126,11 +126,14 @@ for (const look of LOOKS) {
       const sent = ['NOPE-0001'];
       for (const [index, delay] of AFTER_OK_MS.entries()) {
         await expect.poll(() => lookedUp(backend, since)).toEqual(sent);
+        const tapped = await page.locator('ion-alert.custom-alert').elementHandle();
         await tapOkOfNotFoundAlert(page);
         await page.waitForTimeout(delay);
         const code = `NOPE-000${index + 2}`;
         await scannerTypes(page, code);
         sent.push(code);
+        // The next code's alert may come while this one is still closing.
+        await tapped!.waitForElementState('hidden');
       }
       await expect.poll(() => lookedUp(backend, since)).toEqual(sent);
       await expectNotFoundAlert(page);

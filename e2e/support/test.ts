@@ -9,6 +9,7 @@
  * `route.continue()`, or the request skips the reroute and reaches the shared server.
  */
 import { test as base, expect } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 import { startFakeBackend, type FakeBackend } from '../../tools/fake-backend/server';
 import {
   DEFAULT_DATA,
@@ -28,6 +29,12 @@ const API_URL = new RegExp(
 
 /** The shared server's log shows requests that missed the reroute. */
 const shared = controlClient(SERVED_ORIGIN);
+
+/**
+ * Marks every request of a test's browser context, rerouted or not, so that a request reaching the
+ * shared server is charged to the test that sent it, not to every test running meanwhile.
+ */
+const CONTEXT_HEADER = 'x-e2e-context';
 
 interface TestFixtures {
   /** The data this test's back end is reset to (the shared server's by default). */
@@ -64,6 +71,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   context: async ({ context, backend }, use) => {
     const own = new URL(backend.url);
+    const tag = randomUUID();
+    await context.setExtraHTTPHeaders({ [CONTEXT_HEADER]: tag });
     await context.route(API_URL, (route) => {
       const url = new URL(route.request().url());
       url.host = own.host;
@@ -73,8 +82,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(context);
     // An API request that slipped past the reroute (a `route.continue()` of the test) would make
     // the test depend on the shared server again: fail it.
-    const leaked = (await shared.requests({ since: mark })).filter((request) =>
-      API_URL.test(SHARED_ORIGIN + request.path),
+    const leaked = (await shared.requests({ since: mark })).filter(
+      (request) =>
+        request.headers[CONTEXT_HEADER] === tag && API_URL.test(SHARED_ORIGIN + request.path),
     );
     if (leaked.length) {
       throw new Error(
