@@ -154,23 +154,24 @@ const rows: Row[] = [
       await expect(tryAgain(page)).toBeVisible();
     },
   },
-  ...[undefined, { apartMs: 250, secondLandsOn: 'app-download-tickets ion-button' }].map(
-    (touch): Row => ({
-      name: touch
-        ? `download error try again, the ticket download still failing, touch taps ${touch.apartMs} ms apart: the second lands on Cancel once the dialog fades`
-        : 'download error try again, the ticket download still failing',
-      reach: toDownloadError,
-      touch,
-      sends: { endpoint: 'tickets', count: ONE_FAILED_REQUEST, only: isTicketPage },
-      shown: errorDialog,
-      url: /\/download-tickets-screen$/,
-      later: async (page, backend) => {
-        await backend.clearFailures('tickets');
-        await tryAgain(page).click();
-        await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 60_000 });
-      },
-    }),
-  ),
+  ...[
+    undefined,
+    { apartMs: 250, latestMs: 900, secondLandsOn: 'app-download-tickets ion-button' },
+  ].map((touch): Row => ({
+    name: touch
+      ? `download error try again, the ticket download still failing, touch taps ${touch.apartMs} to ${touch.latestMs} ms apart: the second lands on Cancel once the dialog fades`
+      : 'download error try again, the ticket download still failing',
+    reach: toDownloadError,
+    touch,
+    sends: { endpoint: 'tickets', count: ONE_FAILED_REQUEST, only: isTicketPage },
+    shown: errorDialog,
+    url: /\/download-tickets-screen$/,
+    later: async (page, backend) => {
+      await backend.clearFailures('tickets');
+      await tryAgain(page).click();
+      await expect(page).toHaveURL(/\/validate-ticket-screen$/, { timeout: 60_000 });
+    },
+  })),
 ];
 
 test.describe('a double tap on a button of the road to the gate', () => {

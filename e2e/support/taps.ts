@@ -14,8 +14,13 @@ export async function settledCentre(
 /** Two touch taps this far apart on one spot; the page needs a touch screen (`hasTouch`). */
 export interface TouchTaps {
   apartMs: number;
-  /** What the second finger must land on: an element matching this selector, or within one. */
+  /**
+   * What the second finger must land on: an element matching this selector, or within one. The
+   * second tap then waits, up to `latestMs` after the first, until the spot shows it (a fading
+   * dialog takes longer on a busy machine).
+   */
   secondLandsOn?: string;
+  latestMs?: number;
 }
 
 /** A double click, or two touch taps on the spot where the button stood at the first. */
@@ -29,12 +34,18 @@ export async function doubleTap(page: Page, button: Locator, touch?: TouchTaps):
   const firstTapAt = Date.now();
   await page.waitForTimeout(Math.max(0, touch.apartMs - (Date.now() - firstTapAt)));
   if (touch.secondLandsOn) {
-    expect(
-      await page.evaluate(
-        ([px, py, selector]) => !!document.elementFromPoint(px, py)?.closest(selector),
-        [x, y, touch.secondLandsOn] as const,
-      ),
-    ).toBe(true);
+    const landsOn = (selector: string) =>
+      page.evaluate(
+        ([px, py, matching]) => !!document.elementFromPoint(px, py)?.closest(matching),
+        [x, y, selector] as const,
+      );
+    const latest = touch.latestMs ?? touch.apartMs;
+    await expect
+      .poll(() => landsOn(touch.secondLandsOn!), {
+        timeout: Math.max(1, latest - (Date.now() - firstTapAt)),
+        intervals: [10],
+      })
+      .toBe(true);
   }
   await page.touchscreen.tap(x, y);
 }
