@@ -12,8 +12,10 @@ import {
   holdRequests,
   openSessionDays,
   reachValidateScreen,
+  resultCard,
   roadScreen,
   scan,
+  scannerField,
   switchOn,
   toEvents,
   toSessions,
@@ -205,10 +207,10 @@ const REFUSED_READINGS: RefusedReading[] = [
   {
     screen: 'validate-ticket online',
     open: (page) => reachValidateScreen(page, { mode: 'online', sessions: [MAIN_SHOW] }),
-    field: (page) => roadScreen.validate(page).locator('[data-testid="scanner-input"]'),
+    field: scannerField,
     lookup: 'tickets',
     code: 'KV-VALID-0001',
-    card: (page) => roadScreen.validate(page).locator('[data-testid="validation-result"]'),
+    card: resultCard,
     beep: 'denied',
   },
   {

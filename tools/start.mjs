@@ -7,12 +7,8 @@ const PORT = 4310;
 const HOST = '127.0.0.1';
 const STATIC_DIR = 'dist/development/browser';
 
-function run(command, args, options = {}) {
-  return spawn(command, args, {
-    stdio: 'inherit',
-    shell: process.platform === 'win32',
-    ...options,
-  });
+function run(command, args) {
+  return spawn(command, args, { stdio: 'inherit', shell: process.platform === 'win32' });
 }
 
 /** Whether the port can be listened on; another `npm start` would rebuild under a running one. */

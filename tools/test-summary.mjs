@@ -58,22 +58,13 @@ const lint = gateCounts(gate, 'lint');
 
 const [flag, status] = process.argv.slice(2);
 if (flag === '--total') {
-  const reports = [gate ? [format, lint] : null, [unit], [e2e]];
+  // A missing gate report is one failure, not one for each of its two checks.
+  const parts = gate ? [format, lint, unit, e2e] : [null, unit, e2e];
   let passed = 0;
   let failed = 0;
-  for (const counts of reports) {
-    if (!counts) {
-      failed += 1;
-      continue;
-    }
-    for (const count of counts) {
-      if (!count) {
-        failed += 1;
-        continue;
-      }
-      passed += count.passed;
-      failed += count.failed;
-    }
+  for (const counts of parts) {
+    passed += counts?.passed ?? 0;
+    failed += counts ? counts.failed : 1;
   }
   if (Number(status) !== 0 && failed === 0) {
     failed = 1;

@@ -127,6 +127,12 @@ export async function scriptCamera(page: Page, codes: string | (string | null)[]
   }, codes);
 }
 
+/** What to choose in the reading settings dialog; nothing keeps what is chosen. */
+export interface DialogChoice {
+  option?: ReadingOption;
+  mode?: ValidationMode;
+}
+
 /**
  * Opens the reading settings dialog with the options button of the screen (`screen`, its root),
  * chooses and saves. The direction group shows on the validate-ticket screen only.
@@ -134,7 +140,7 @@ export async function scriptCamera(page: Page, codes: string | (string | null)[]
 export async function chooseInDialog(
   page: Page,
   screen: Locator,
-  choice: { option?: ReadingOption; mode?: ValidationMode },
+  choice: DialogChoice,
 ): Promise<void> {
   await tapOkInDialog(page, screen, choice);
   await expect(page.locator('app-validation-settings')).toHaveCount(0);
@@ -144,7 +150,7 @@ export async function chooseInDialog(
 export async function tapOkInDialog(
   page: Page,
   screen: Locator,
-  choice: { option?: ReadingOption; mode?: ValidationMode },
+  choice: DialogChoice,
 ): Promise<void> {
   await screen.locator('[data-testid="options-button"]').click();
   const dialog = page.locator('app-validation-settings');
